@@ -1,0 +1,130 @@
+import type { DatenFeld, KatalogEintrag, PersonRecord } from './records';
+import type { LoginData, ProfileWriteReply } from './profile';
+
+/** Read result of reading all records in the shell. */
+export interface FetchDatenEinsResult {
+  responsetyp: 'fetchDatenEins';
+  data: PersonRecord[];
+  files: string[];
+  datapath: string;
+  error: unknown;
+}
+
+/** What loadRecords answers when the records cannot be read; pages tell it by it not being a list. */
+export interface LoadRecordsFailure {
+  err: FetchDatenEinsResult;
+  responsetyp: 'DatenEins';
+  daten: [];
+}
+
+export interface ExportRequest { path: string }
+export interface ExportReply {
+  status: boolean;
+  msg: string;
+  path: string;
+  file: string;
+  error: unknown;
+  datenfelder: DatenFeld[];
+}
+
+export interface ImportRequest { file: string; overwrite?: boolean }
+export interface ImportReply {
+  status: boolean;
+  msg: string;
+  file: string;
+  error: unknown;
+  datenfelder: DatenFeld[];
+  overwrite?: boolean;
+}
+
+export interface TableSort {
+  name: string;
+  sortKey: string;
+  sortOrder: 'asc' | 'desc';
+  sortType: string;
+  [field: string]: unknown;
+}
+
+export interface DialogReply {
+  typ: 'handleFileOpen' | 'handleDirOpen';
+  wasCanceled: boolean;
+  data: string;
+}
+
+/**
+ * Every operation the page can call: its argument and its reply. A notice has reply `void` and
+ * is never answered. This interface and `OPERATIONS` below are the one table both sides build on.
+ */
+export interface Operations {
+  loadRecords: { arg: void; reply: PersonRecord[] | LoadRecordsFailure };
+  saveRecord: { arg: PersonRecord; reply: void };
+  saveRecords: { arg: string; reply: void };
+  deleteRecord: { arg: PersonRecord; reply: void };
+  loadCatalogues: { arg: void; reply: KatalogEintrag[] };
+  loadProfile: { arg: void; reply: LoginData };
+  writeProfile: { arg: string; reply: ProfileWriteReply };
+  importCsv: { arg: ImportRequest; reply: ImportReply };
+  exportCsv: { arg: ExportRequest; reply: ExportReply };
+  exportBackupZip: { arg: unknown; reply: void };
+  importBackupZip: { arg: string; reply: boolean | undefined };
+  readLogo: { arg: void; reply: string };
+  storeLogo: { arg: string; reply: void };
+  readTableSort: { arg: string; reply: TableSort | undefined };
+  storeTableSort: { arg: TableSort; reply: void };
+  chooseFile: { arg: void; reply: DialogReply };
+  chooseFolder: { arg: void; reply: DialogReply };
+}
+
+export type OperationName = keyof Operations;
+export type ApiObject = 'shellAPI' | 'dialogAPI';
+export type OperationKind = 'request' | 'notice';
+
+export const OPERATIONS = {
+  loadRecords: { object: 'shellAPI', kind: 'request' },
+  saveRecord: { object: 'shellAPI', kind: 'notice' },
+  saveRecords: { object: 'shellAPI', kind: 'notice' },
+  deleteRecord: { object: 'shellAPI', kind: 'notice' },
+  loadCatalogues: { object: 'shellAPI', kind: 'request' },
+  loadProfile: { object: 'shellAPI', kind: 'request' },
+  writeProfile: { object: 'shellAPI', kind: 'request' },
+  importCsv: { object: 'shellAPI', kind: 'request' },
+  exportCsv: { object: 'shellAPI', kind: 'request' },
+  exportBackupZip: { object: 'shellAPI', kind: 'request' },
+  importBackupZip: { object: 'shellAPI', kind: 'request' },
+  readLogo: { object: 'shellAPI', kind: 'request' },
+  storeLogo: { object: 'shellAPI', kind: 'notice' },
+  readTableSort: { object: 'shellAPI', kind: 'request' },
+  storeTableSort: { object: 'shellAPI', kind: 'notice' },
+  chooseFile: { object: 'dialogAPI', kind: 'request' },
+  chooseFolder: { object: 'dialogAPI', kind: 'request' },
+} as const satisfies { [K in OperationName]: { object: ApiObject; kind: OperationKind } };
+
+type Spec = typeof OPERATIONS;
+type OpsOf<O extends ApiObject> = { [K in OperationName]: Spec[K]['object'] extends O ? K : never }[OperationName];
+
+/** The page's call signature of one operation: a request returns a promise, a notice nothing. */
+type Call<K extends OperationName> = Spec[K]['kind'] extends 'request'
+  ? Operations[K]['arg'] extends void
+    ? () => Promise<Operations[K]['reply']>
+    : (arg: Operations[K]['arg']) => Promise<Operations[K]['reply']>
+  : (arg: Operations[K]['arg']) => void;
+
+export type ShellAPI = { [K in OpsOf<'shellAPI'>]: Call<K> };
+export type DialogAPI = { [K in OpsOf<'dialogAPI'>]: Call<K> };
+
+/** What the shell's handler of an operation is given and must give back. */
+export type Handler<K extends OperationName> = (
+  arg: Operations[K]['arg'],
+) => Operations[K]['reply'] | Promise<Operations[K]['reply']>;
+
+/** Wire messages on the one WebSocket of a page load. */
+export interface RequestMessage { id: number; op: string; arg?: unknown }
+export interface NoticeMessage { op: string; arg?: unknown }
+export type ReplyMessage =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { message: string } };
+
+/** The largest message the bridge accepts, in bytes: room for a 10,000-record saveRecords text. */
+export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+
+export const BRIDGE_PATH = '/bridge';

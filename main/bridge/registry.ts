@@ -1,0 +1,33 @@
+import { OPERATIONS, type Handler, type OperationName } from '../../common/bridgeOps';
+
+/** The shell's handlers, one per operation of the table; a name registered twice fails at once. */
+export class HandlerRegistry {
+  private readonly handlers = new Map<OperationName, (arg: unknown) => unknown>();
+
+  register<K extends OperationName>(name: K, handler: Handler<K>): void {
+    if (!Object.hasOwn(OPERATIONS, name)) throw new Error(`Unknown operation: ${name}`);
+    if (this.handlers.has(name)) throw new Error(`Conflicting handler for operation: ${name}`);
+    this.handlers.set(name, handler as (arg: unknown) => unknown);
+  }
+
+  /** Names of the table's operations that have no handler yet. */
+  missing(): OperationName[] {
+    return (Object.keys(OPERATIONS) as OperationName[]).filter((name) => !this.handlers.has(name));
+  }
+
+  assertComplete(): void {
+    const missing = this.missing();
+    if (missing.length > 0) throw new Error(`No handler for operations: ${missing.join(', ')}`);
+  }
+
+  has(name: string): name is OperationName {
+    return this.handlers.has(name as OperationName);
+  }
+
+  /** Runs the handler of `name`; an unknown name or a failing handler rejects. */
+  async dispatch(name: string, arg: unknown): Promise<unknown> {
+    const handler = this.handlers.get(name as OperationName);
+    if (!handler) throw new Error(`Unknown operation: ${name}`);
+    return handler(arg);
+  }
+}

@@ -1,0 +1,244 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  BRIDGE_PATH,
+  MAX_MESSAGE_BYTES,
+  OPERATIONS,
+  type OperationName,
+  type ReplyMessage,
+} from '../../common/bridgeOps';
+import type { HandlerRegistry } from './registry';
+
+const COOKIE = 'qv_session';
+const AUTH_PATH = '/auth';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.pdf': 'application/pdf',
+};
+
+export interface BridgeServerOptions {
+  registry: HandlerRegistry;
+  /** Folder of the built page files; undefined in development mode, where a dev server serves them. */
+  pageRoot?: string;
+  /** Development mode: the page's origin and where the token trade sends the browser. */
+  devServerPort?: number;
+  /** Origins the page may reach besides its own (account server), for the CSP. */
+  connectOrigins?: string[];
+  /** Origins the page may show in a frame (document host), for the CSP. */
+  frameOrigins?: string[];
+  log?: (line: string) => void;
+}
+
+export interface BridgeServer {
+  port: number;
+  /** The one-time address that trades the token for the session cookie. */
+  startAddress: string;
+  /** Resolves when the token has been traded (the window has arrived). */
+  traded: Promise<void>;
+  close(): Promise<void>;
+}
+
+function sameSecret(given: string, expected: Buffer): boolean {
+  const buffer = Buffer.from(given, 'utf8');
+  return buffer.length === expected.length && timingSafeEqual(buffer, expected);
+}
+
+function readCookie(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+/**
+ * Serves the page files and the bridge on 127.0.0.1 only. Whoever connects must show the session
+ * cookie that only the start address hands out, name this server exactly in `Host` (DNS
+ * rebinding) and, on the WebSocket upgrade, come from the page's own origin (cross-site hijacking).
+ */
+export async function startBridgeServer(options: BridgeServerOptions): Promise<BridgeServer> {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const token = randomBytes(32).toString('base64url');
+  const session = randomBytes(32).toString('base64url');
+  const tokenBuffer = Buffer.from(token, 'utf8');
+  const sessionBuffer = Buffer.from(session, 'utf8');
+  let tokenSpent = false;
+  let markTraded!: () => void;
+  const traded = new Promise<void>((r) => (markTraded = r));
+  let port = 0;
+  const pageRoot = options.pageRoot ? resolve(options.pageRoot) : undefined;
+
+  const allowedHosts = () => [`127.0.0.1:${port}`, `localhost:${port}`];
+  const allowedOrigins = () => {
+    const origins = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+    if (options.devServerPort) origins.push(`http://127.0.0.1:${options.devServerPort}`, `http://localhost:${options.devServerPort}`);
+    return origins;
+  };
+  const hostOk = (req: IncomingMessage) => allowedHosts().includes(req.headers.host ?? '');
+  const cookieOk = (req: IncomingMessage) => {
+    const value = readCookie(req, COOKIE);
+    return value !== undefined && sameSecret(value, sessionBuffer);
+  };
+
+  const csp = () =>
+    [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      ['connect-src', "'self'", `ws://127.0.0.1:${port}`, `ws://localhost:${port}`, ...(options.connectOrigins ?? [])].join(' '),
+      ['frame-src', ...(options.frameOrigins?.length ? options.frameOrigins : ["'none'"])].join(' '),
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ].join('; ');
+
+  const refuse = (res: ServerResponse, status: number, text: string) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(text);
+  };
+
+  async function serveFile(req: IncomingMessage, res: ServerResponse, pathname: string) {
+    if (!pageRoot) return refuse(res, 404, 'Not found');
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return refuse(res, 400, 'Bad request');
+    }
+    if (decoded.includes('\0')) return refuse(res, 400, 'Bad request');
+    const relative = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
+    const file = resolve(join(pageRoot, relative));
+    if (file !== pageRoot && !file.startsWith(pageRoot + sep)) return refuse(res, 403, 'Forbidden');
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return refuse(res, 404, 'Not found');
+      res.writeHead(200, {
+        'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Length': info.size,
+        'Content-Security-Policy': csp(),
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'no-cache',
+      });
+      if (req.method === 'HEAD') return res.end();
+      createReadStream(file).pipe(res);
+    } catch {
+      refuse(res, 404, 'Not found');
+    }
+  }
+
+  const server: Server = createServer((req, res) => {
+    if (!hostOk(req)) return refuse(res, 403, 'Forbidden');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
+    const url = new URL(req.url ?? '/', `http://${req.headers.host}`);
+    if (url.pathname === AUTH_PATH) {
+      const given = url.searchParams.get('token') ?? '';
+      if (tokenSpent || !sameSecret(given, tokenBuffer)) return refuse(res, 403, 'Forbidden');
+      tokenSpent = true;
+      const target = options.devServerPort
+        ? `http://127.0.0.1:${options.devServerPort}/?bridge=${encodeURIComponent(`ws://127.0.0.1:${port}${BRIDGE_PATH}`)}`
+        : '/';
+      res.writeHead(302, {
+        'Set-Cookie': `${COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`,
+        Location: target,
+        'Cache-Control': 'no-store',
+      });
+      res.end();
+      markTraded();
+      return;
+    }
+    if (!cookieOk(req)) return refuse(res, 403, 'Forbidden');
+    void serveFile(req, res, url.pathname);
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://placeholder');
+    const ok = hostOk(req) && cookieOk(req) && url.pathname === BRIDGE_PATH && allowedOrigins().includes(req.headers.origin ?? '');
+    if (!ok) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => serveSocket(ws));
+  });
+
+  function serveSocket(ws: WebSocket) {
+    ws.on('error', (error) => log(`bridge: socket error: ${error.message}`));
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      const reply = (message: ReplyMessage) => {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+      };
+      let message: { id?: unknown; op?: unknown; arg?: unknown };
+      try {
+        if (isBinary) throw new Error('binary message');
+        message = JSON.parse(data.toString());
+        if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('not an object');
+      } catch (error) {
+        log(`bridge: malformed message dropped (${(error as Error).message})`);
+        return;
+      }
+      const id = typeof message.id === 'number' && Number.isSafeInteger(message.id) ? message.id : undefined;
+      const op = message.op;
+      if (typeof op !== 'string' || !Object.hasOwn(OPERATIONS, op)) {
+        log(`bridge: unknown operation ${JSON.stringify(String(op)).slice(0, 80)}`);
+        if (id !== undefined) reply({ id, ok: false, error: { message: `Unbekannte Operation: ${String(op).slice(0, 80)}` } });
+        return;
+      }
+      const kind = OPERATIONS[op as OperationName].kind;
+      if (kind === 'request' && id === undefined) {
+        log(`bridge: request ${op} without id dropped`);
+        return;
+      }
+      options.registry.dispatch(op, message.arg).then(
+        (value) => {
+          // a reply of nothing crosses as a message without `value`
+          if (kind === 'request') reply(value === undefined ? ({ id: id!, ok: true } as ReplyMessage) : { id: id!, ok: true, value });
+        },
+        (error: unknown) => {
+          const text = error instanceof Error ? error.message : String(error);
+          if (kind === 'request') reply({ id: id!, ok: false, error: { message: text } });
+          else log(`bridge: notice ${op} failed: ${text}`);
+        },
+      );
+    });
+  }
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolveListen());
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    port,
+    startAddress: `http://127.0.0.1:${port}${AUTH_PATH}?token=${token}`,
+    traded,
+    close: async () => {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import {
+  BRIDGE_PATH,
+  OPERATIONS,
+  type DialogAPI,
+  type OperationName,
+  type ReplyMessage,
+  type ShellAPI,
+} from '../common/bridgeOps';
+
+declare global {
+  interface Window {
+    shellAPI: ShellAPI;
+    dialogAPI: DialogAPI;
+  }
+}
+
+/**
+ * The page's only way to the disk: one WebSocket to the shell per page load, carrying every
+ * operation in order. Calls made before the socket is open wait in a queue.
+ */
+function bridgeAddress(): string {
+  const given = new URLSearchParams(location.search).get('bridge');
+  if (given && /^ws:\/\/(127\.0\.0\.1|localhost):\d+\/bridge$/.test(given)) return given;
+  return `ws://${location.host}${BRIDGE_PATH}`;
+}
+
+const socket = new WebSocket(bridgeAddress());
+const waiting: string[] = [];
+const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+let nextId = 1;
+let lost = false;
+
+function send(text: string) {
+  if (socket.readyState === WebSocket.OPEN) socket.send(text);
+  else waiting.push(text);
+}
+
+socket.addEventListener('open', () => {
+  for (const text of waiting.splice(0)) socket.send(text);
+});
+
+socket.addEventListener('message', (event) => {
+  let message: ReplyMessage;
+  try {
+    message = JSON.parse(String(event.data));
+  } catch {
+    return;
+  }
+  const call = pending.get(message.id);
+  if (!call) return;
+  pending.delete(message.id);
+  if (message.ok) call.resolve((message as { value?: unknown }).value);
+  else call.reject(new Error(message.error?.message ?? 'Unbekannter Fehler'));
+});
+
+socket.addEventListener('close', () => {
+  lost = true;
+  for (const call of pending.values()) call.reject(new Error('Die Verbindung zum Programm ist unterbrochen.'));
+  pending.clear();
+});
+
+function request(op: OperationName, arg: unknown): Promise<unknown> {
+  if (lost) return Promise.reject(new Error('Die Verbindung zum Programm ist unterbrochen.'));
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    send(JSON.stringify(arg === undefined ? { id, op } : { id, op, arg }));
+  });
+}
+
+function notice(op: OperationName, arg: unknown): void {
+  send(JSON.stringify(arg === undefined ? { op } : { op, arg }));
+}
+
+const apis: Record<'shellAPI' | 'dialogAPI', Record<string, (arg?: unknown) => unknown>> = { shellAPI: {}, dialogAPI: {} };
+for (const [name, spec] of Object.entries(OPERATIONS) as [OperationName, (typeof OPERATIONS)[OperationName]][]) {
+  apis[spec.object][name] = spec.kind === 'request' ? (arg?: unknown) => request(name, arg) : (arg?: unknown) => notice(name, arg);
+}
+window.shellAPI = Object.freeze(apis.shellAPI) as unknown as ShellAPI;
+window.dialogAPI = Object.freeze(apis.dialogAPI) as unknown as DialogAPI;

@@ -1,0 +1,44 @@
+// Settings of the build: endpoints, keys and addresses come from the environment when the project
+// is built and are compiled in. The defaults are the local stand-ins that `npm start` and the
+// tests run on loopback; no real endpoint or key is ever committed.
+export const STAND_IN_PORTS = { accountServer: 47801, documentHost: 47802, updateFeed: 47803, errorSink: 47804 };
+
+const env = (name, fallback) => (process.env[name] !== undefined && process.env[name] !== '' ? process.env[name] : fallback);
+const local = (port, path = '') => `http://127.0.0.1:${port}${path}`;
+
+/** Settings compiled into the shell only (they never reach the page). */
+export function shellSettings() {
+  return {
+    updateFeed: env('QUORVANT_UPDATE_FEED', local(STAND_IN_PORTS.updateFeed, '/feed.json')),
+    updateToken: env('QUORVANT_UPDATE_TOKEN', 'stand-in-update-token'),
+    errorReportingDsn: env('QUORVANT_SENTRY_DSN', `http://standinkey@127.0.0.1:${STAND_IN_PORTS.errorSink}/1`),
+  };
+}
+
+/** Settings compiled into the page. */
+export function pageSettings() {
+  return {
+    accountServer: env('QUORVANT_ACCOUNT_SERVER', local(STAND_IN_PORTS.accountServer, '/api/v1')),
+    documentHost: env('QUORVANT_DOCUMENT_HOST', local(STAND_IN_PORTS.documentHost)),
+    productWebsite: env('QUORVANT_WEBSITE', local(STAND_IN_PORTS.documentHost, '/')),
+    supportEmail: env('QUORVANT_SUPPORT_EMAIL', 'support@example.invalid'),
+    infoEmail: env('QUORVANT_INFO_EMAIL', 'info@example.invalid'),
+    legalNotice: JSON.parse(env('QUORVANT_LEGAL_NOTICE', JSON.stringify({
+      anbieter: 'Musterberatung (Platzhalter)',
+      anschrift: 'Musterstraße 1, 12345 Musterstadt',
+      vertreten: 'Max Mustermann',
+      kontakt: 'info@example.invalid',
+      register: 'Amtsgericht Musterstadt, HRB 00000',
+      ustId: 'DE000000000',
+    }))),
+    directPartnerCustomerNumber: env('QUORVANT_MOVE_CUSTOMER_NUMBER', '000000'),
+  };
+}
+
+/** The `define` table for a bundler: each global replaced by its JSON value. */
+export function defines({ shell = false, page = false } = {}) {
+  const out = {};
+  if (shell) out.__QUORVANT_SHELL_SETTINGS__ = JSON.stringify(shellSettings());
+  if (page) out.__QUORVANT_PAGE_SETTINGS__ = JSON.stringify(pageSettings());
+  return out;
+}
