@@ -1,7 +1,9 @@
 // Settings of the build: endpoints, keys and addresses come from the environment when the project
 // is built and are compiled in. The defaults are the local stand-ins that `npm start` and the
 // tests run on loopback; no real endpoint or key is ever committed.
-export const STAND_IN_PORTS = { accountServer: 47801, documentHost: 47802, updateFeed: 47803, errorSink: 47804 };
+// QUORVANT_STAND_IN_PORT_BASE moves all four, so that two checkouts can build and test side by side.
+const base = Number(process.env.QUORVANT_STAND_IN_PORT_BASE || 47800);
+export const STAND_IN_PORTS = { accountServer: base + 1, documentHost: base + 2, updateFeed: base + 3, errorSink: base + 4 };
 
 const env = (name, fallback) => (process.env[name] !== undefined && process.env[name] !== '' ? process.env[name] : fallback);
 const local = (port, path = '') => `http://127.0.0.1:${port}${path}`;
