@@ -32,6 +32,7 @@ test('the page saves and loads records through the bridge and the files appear',
   expect((await readdir(folder)).sort()).toEqual(['20240315083007042.DatenEins.json', '20240315083007043.DatenEins.json', 'DatenEins.json']);
   expect(JSON.parse(await readFile(join(folder, 'DatenEins.json'), 'utf8'))).toEqual(records);
 
+  // the session cookie carries a reload; the token is spent
   await page.reload();
-  await expect(page.locator('#record-count')).toHaveText('2');
+  expect(await page.evaluate(() => window.shellAPI.loadRecords())).toEqual(records);
 });
