@@ -1,0 +1,78 @@
+import { createRouter, type RouteComponent, type RouteRecordRaw, type RouterHistory } from 'vue-router';
+
+type PageLoader = () => Promise<RouteComponent>;
+
+const fallbackPage: PageLoader = () => import('./pages/lists/page_EigenesNetzwerk.vue');
+
+/** The route table: path of the hash → page, each page's code loaded on first use. */
+export const pageRoutes: ReadonlyArray<readonly [path: string, page: PageLoader]> = [
+  ['/', () => import('./pages/frame/page_Intro.vue')],
+  ['/Tabelle', () => import('./pages/lists/page_TabellenTemplate.vue')],
+  ['/Impressum', () => import('./pages/frame/page_Impressum.vue')],
+  ['/Datenschutz', () => import('./pages/frame/page_Datenschutz.vue')],
+  ['/AGB', () => import('./pages/frame/page_AGB.vue')],
+  ['/faq', () => import('./pages/frame/page_FAQ.vue')],
+  ['/news', () => import('./pages/frame/page_News.vue')],
+  ['/dashboard', () => import('./pages/planning/page_Dashboard_NEU.vue')],
+  ['/EigenesNetzwerk', fallbackPage],
+  ['/Netzwerkanalyse', () => import('./pages/planning/page_Netzwerkanalyse.vue')],
+  ['/Kooperation', () => import('./pages/planning/page_Kooperation.vue')],
+  ['/Networking', () => import('./pages/lists/page_Networking.vue')],
+  ['/EmpfehlungenKunde', () => import('./pages/lists/page_EmpfehlungenKunde.vue')],
+  ['/Wachstum', () => import('./pages/planning/page_Wachstum.vue')],
+  ['/PotenzielleKunden', () => import('./pages/lists/page_PotenzielleKunden.vue')],
+  ['/WiedervorlagenKunde', () => import('./pages/lists/page_WiedervorlagenKunde.vue')],
+  ['/Beratung', () => import('./pages/lists/page_Beratung.vue')],
+  ['/PotenziellePartnerD', () => import('./pages/planning/page_PotenziellePartnerD.vue')],
+  ['/PotenziellePartnerT', () => import('./pages/lists/page_PotenziellePartnerT.vue')],
+  ['/PotenziellePartRik', () => import('./pages/lists/page_PotenziellePartRik.vue')],
+  ['/Bewerberphase', () => import('./pages/lists/page_Bewerberphase.vue')],
+  ['/Ausbildung', () => import('./pages/lists/page_Ausbildung.vue')],
+  ['/FaelligeTermineK', () => import('./pages/lists/page_FaelligeTermineK.vue')],
+];
+
+function decodeOrKeep(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // a malformed escape stays as typed rather than breaking the page
+    return text;
+  }
+}
+
+/**
+ * The query pairs of a hash: the text between the first "?" and the next one, split at "&";
+ * key before the first "=", value up to the second "="; pieces without a key are skipped and a
+ * later key replaces an earlier one. "+" is not a blank here.
+ */
+export function queryToObject(hash: string): Record<string, string> {
+  const start = hash.indexOf('?');
+  if (start < 0) return {};
+  const end = hash.indexOf('?', start + 1);
+  const query = hash.slice(start + 1, end < 0 ? undefined : end);
+  const pairs = new Map<string, string>();
+  if (query === '') return {};
+  for (const piece of query.split('&')) {
+    const [key, value = ''] = piece.split('=');
+    if (key === '') continue;
+    pairs.set(decodeOrKeep(key), decodeOrKeep(value));
+  }
+  // fromEntries defines own properties, so a key such as "__proto__" stays a plain pair
+  return Object.fromEntries(pairs);
+}
+
+const routes: RouteRecordRaw[] = [
+  ...pageRoutes.map(([path, component]) => ({ path, component, props: (route: { query: object }) => ({ ...route.query }) })),
+  { path: '/:unbekannt(.*)*', component: fallbackPage, props: (route) => ({ ...route.query }) },
+];
+
+export function createAppRouter(history: RouterHistory) {
+  return createRouter({
+    history,
+    routes,
+    sensitive: true,
+    strict: true,
+    // the router hands over the text after the first "?" of the hash
+    parseQuery: (search) => queryToObject(`?${search}`),
+  });
+}

@@ -1,0 +1,32 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { createWebHashHistory } from 'vue-router';
+import type { BRANDING } from '../common/profile';
+import App from './App.vue';
+import { createFrame, frameServicesPlugin } from './frameServices';
+import { createAppRouter } from './router';
+
+/** A bridge for component tests: a profile to read and a backup export that does what it is told. */
+export function fakeShellAPI(options: { profile?: BRANDING; exportBackupZip?: () => Promise<void> } = {}) {
+  const calls = { loadProfile: 0, exportBackupZip: 0 };
+  window.shellAPI = {
+    loadProfile: async () => {
+      calls.loadProfile++;
+      return { BRANDING: structuredClone(options.profile ?? {}), BRANDINGFILE: '', ERROR: [] };
+    },
+    exportBackupZip: async () => {
+      calls.exportBackupZip++;
+      await options.exportBackupZip?.();
+    },
+  } as unknown as typeof window.shellAPI;
+  return calls;
+}
+
+/** Mounts the page root as main.ts does, on the window's current hash. */
+export async function mountApp() {
+  const frame = createFrame();
+  const router = createAppRouter(createWebHashHistory());
+  const wrapper = mount(App, { props: { frame }, global: { plugins: [frameServicesPlugin(frame), router] }, attachTo: document.body });
+  await router.isReady();
+  await flushPromises();
+  return { frame, router, wrapper };
+}
