@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountApp, fakeShellAPI } from './testFrame';
+import { fakeShellAPI, mountApp, unmountApps } from './testFrame';
 import Beratung from './pages/lists/page_Beratung.vue';
 import { queryToObject } from './router';
 
@@ -24,7 +24,7 @@ describe('queryToObject', () => {
 });
 
 describe('choosing the page by the hash', () => {
-  afterEach(() => document.body.replaceChildren());
+  afterEach(unmountApps);
 
   it.each([
     ['', 'Willkommen', {}],
@@ -48,7 +48,6 @@ describe('choosing the page by the hash', () => {
     expect(page.find('h1').text()).toBe(title);
     const given = Object.fromEntries(Object.entries(page.attributes()).filter(([name]) => name !== 'class'));
     expect(given).toEqual(inputs);
-    wrapper.unmount();
   });
 
   it('keeps the page instance when only the inputs change and makes a fresh one for another page', async () => {
@@ -59,14 +58,13 @@ describe('choosing the page by the hash', () => {
     await router.push('/Beratung?x=2');
     await flushPromises();
     const again = wrapper.findComponent(Beratung);
-    expect(again.vm).toBe(first.vm);
+    expect(again.vm === first.vm).toBe(true);
     expect(again.attributes('x')).toBe('2');
 
     await router.push('/Networking');
     await flushPromises();
     await router.push('/Beratung?x=1');
     await flushPromises();
-    expect(wrapper.findComponent(Beratung).vm).not.toBe(first.vm);
-    wrapper.unmount();
+    expect(wrapper.findComponent(Beratung).vm === first.vm).toBe(false);
   });
 });

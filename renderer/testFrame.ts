@@ -21,11 +21,20 @@ export function fakeShellAPI(options: { profile?: BRANDING; exportBackupZip?: ()
   return calls;
 }
 
+const mounted: Array<{ unmount(): void }> = [];
+
+/** Unmounts every page root that mountApp made, so that no focus listener outlives its test. */
+export function unmountApps() {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  document.body.replaceChildren();
+}
+
 /** Mounts the page root as main.ts does, on the window's current hash. */
 export async function mountApp() {
   const frame = createFrame();
   const router = createAppRouter(createWebHashHistory());
   const wrapper = mount(App, { props: { frame }, global: { plugins: [frameServicesPlugin(frame), router] }, attachTo: document.body });
+  mounted.push(wrapper);
   await router.isReady();
   await flushPromises();
   return { frame, router, wrapper };
