@@ -1,9 +1,74 @@
 import * as Sentry from '@sentry/node';
-import { setErrorSender } from './report';
+import { secretsToScrub, setErrorSender } from './report';
 
-/** Starts the error-reporting client with the DSN of the build; reported errors go to it. */
+const FILTERED = '[Filtered]';
+/** Names whose values are the profile, the account key or the update token. */
+const SECRET_NAME = /api[-_]?key|branding|private[-_]?token/i;
+const SECRET_ASSIGNMENT = /((?:api[-_]?key|x-api-key|branding|private[-_]?token)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)/gi;
+
+/** Removes the known secrets and any value written after a secret's name from a text. */
+export function scrubText(text: string, secrets: readonly string[] = secretsToScrub()): string {
+  let out = text;
+  for (const secret of secrets) out = out.split(secret).join(FILTERED);
+  return out.replace(SECRET_ASSIGNMENT, (_all, name: string) => name + FILTERED);
+}
+
+/** A copy of a report's data with every secret-named value and every secret text removed. */
+export function scrubValue(value: unknown, secrets: readonly string[] = secretsToScrub(), seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return scrubText(value, secrets);
+  if (typeof value !== 'object' || value === null) return value;
+  if (seen.has(value)) return FILTERED;
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => scrubValue(item, secrets, seen));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[scrubText(key, secrets)] = SECRET_NAME.test(key) ? FILTERED : scrubValue(item, secrets, seen);
+  }
+  return out;
+}
+
+export function scrubEvent<T extends Sentry.ErrorEvent>(event: T): T {
+  return scrubValue(event) as T;
+}
+
+/**
+ * Starts the error-reporting client with the DSN of the build; reported errors go to it. Only what
+ * the shell reports is sent: no automatic instrumentation, no request data, no host name.
+ */
 export function startErrorReporting(dsn: string, release: string): void {
   if (!dsn) return;
-  Sentry.init({ dsn, release, defaultIntegrations: false });
+  const client = Sentry.init({
+    dsn,
+    release,
+    defaultIntegrations: false,
+    integrations: [Sentry.linkedErrorsIntegration()],
+    enableRuntimeChannelInjection: false,
+    includeServerName: false,
+    dataCollection: {
+      userInfo: false,
+      cookies: false,
+      httpHeaders: false,
+      httpBodies: [],
+      urlQueryParams: false,
+      stackFrameVariables: false,
+      frameContextLines: 0,
+      databaseQueryData: false,
+      queues: false,
+      graphQL: { document: false, variables: false },
+      genAI: { inputs: false, outputs: false },
+      mcp: { inputs: false, outputs: false },
+    },
+    maxBreadcrumbs: 0,
+    beforeSend: (event) => scrubEvent(event),
+  });
+  if (!client?.getDsn()) {
+    console.error('error reporting is off: the DSN of the build does not parse');
+    return;
+  }
   setErrorSender((error) => Sentry.captureException(error));
+}
+
+/** Waits until the reports handed over so far are sent, at most `timeoutMs`. */
+export function flushErrorReports(timeoutMs = 2000): Promise<boolean> {
+  return Sentry.flush(timeoutMs);
 }

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 /**
  * Status lines of the update checks: appended to "log.log" in the program folder when that folder
- * is writable, else written to standard output.
+ * is writable, else written to standard output. Each message stays one line.
  */
-export function createLogWriter(programFolder: string): (line: string) => void {
+export function createLogWriter(programFolder: string, stdout: (text: string) => void = (text) => void process.stdout.write(text)): (line: string) => void {
   const file = join(programFolder, 'log.log');
   let toFile = true;
   try {
@@ -14,7 +14,7 @@ export function createLogWriter(programFolder: string): (line: string) => void {
     toFile = false;
   }
   return (line: string) => {
-    const stamped = `[${new Date().toISOString()}] ${line}\n`;
+    const stamped = `[${new Date().toISOString()}] ${String(line).replace(/\r?\n/g, ' ')}\n`;
     if (toFile) {
       try {
         appendFileSync(file, stamped);
@@ -23,6 +23,6 @@ export function createLogWriter(programFolder: string): (line: string) => void {
         toFile = false;
       }
     }
-    process.stdout.write(stamped);
+    stdout(stamped);
   };
 }

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { scrubValue } from './errorReporting';
+
+const ACCOUNT_KEY = 'ak-7f3e9c21-live';
+
+describe('scrubValue', () => {
+  it.each([
+    ['a value under ApiKey', { ApiKey: ACCOUNT_KEY }, { ApiKey: '[Filtered]' }],
+    ['a value under apiKey, deep down', { a: [{ apiKey: { x: 1 } }] }, { a: [{ apiKey: '[Filtered]' }] }],
+    ['a header x-api-key', { headers: { 'x-api-key': 'k' } }, { headers: { 'x-api-key': '[Filtered]' } }],
+    ['the whole profile', { BRANDING: { Name: 'Anna' } }, { BRANDING: '[Filtered]' }],
+    ['the update token header', { 'PRIVATE-TOKEN': 't' }, { 'PRIVATE-TOKEN': '[Filtered]' }],
+    ['the account key in any text', { message: `key ${ACCOUNT_KEY} refused` }, { message: 'key [Filtered] refused' }],
+    ['a JSON text naming ApiKey', `Unexpected token in {"ApiKey":"zz-9","Name":"A"}`, `Unexpected token in {"ApiKey":[Filtered],"Name":"A"}`],
+    ['an assignment in a text', 'x-api-key=abc&y=1', 'x-api-key=[Filtered]&y=1'],
+    ['nothing secret', { message: 'Datei fehlt', n: 3 }, { message: 'Datei fehlt', n: 3 }],
+  ])('removes %s', (_name, input, expected) => {
+    expect(scrubValue(input, [ACCOUNT_KEY])).toEqual(expected);
+  });
+});
