@@ -18,7 +18,7 @@ const call = async (path: string, init: RequestInit & { key?: string } = {}) => 
     ...rest,
     headers: { 'Content-Type': 'application/json', ...(key === undefined ? {} : { 'x-api-key': key }), ...(rest.headers as Record<string, string>) },
   });
-  return { status: res.status, headers: res.headers, body: await res.json().catch(() => undefined) };
+  return { status: res.status, headers: res.headers, body: (await res.json().catch(() => undefined)) as any };
 };
 
 const registration = {
@@ -88,7 +88,7 @@ describe('registration', () => {
     const file = join(await mkdtemp(join(tmpdir(), 'qv-account-')), 'account-server.json');
     let kept = await startAccountServer({ file });
     const reply = await fetch(kept.baseUrl + '/tenant', { method: 'POST', body: JSON.stringify(registration) });
-    const { apiKey } = await reply.json();
+    const { apiKey } = (await reply.json()) as { apiKey: string };
     await kept.close();
     expect(JSON.parse(await readFile(file, 'utf8')).tenants).toHaveLength(1);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
