@@ -89,7 +89,9 @@ describe('mandantBody', () => {
   it.each([
     ['a profile without Abrechnungseinheit', profile(), (b: Record<string, unknown>) => expect(b).not.toHaveProperty('Abrechnungseinheit')],
     ['a profile with Abrechnungseinheit', profile({ Abrechnungseinheit: 'A1' }), (b: Record<string, unknown>) => expect(b.Abrechnungseinheit).toBe('A1')],
-    ['a profile without Nutzer and Termine', profile({ Nutzer: undefined, Termine: undefined }), (b: Record<string, unknown>) => expect(Object.keys(b)).not.toEqual(expect.arrayContaining(['Anrede'])) && expect(b).not.toHaveProperty('AGBsAkzeptiert')],
+    ['a profile without Nutzer and Termine', profile({ Nutzer: undefined, Termine: undefined }), (b: Record<string, unknown>) => {
+      for (const field of ['Anrede', 'Vorname', 'Nachname', 'AGBsAkzeptiert', 'DSEAkzeptiert']) expect(b).not.toHaveProperty(field);
+    }],
   ])('leaves out what %s lacks', (_label, given, check) => {
     check(mandantBody(given, true, 'Linux'));
   });
