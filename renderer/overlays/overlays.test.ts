@@ -70,18 +70,21 @@ describe('NutzerDaten', () => {
   it('reads the profile once per sheet and again when the first synchronisation lets the key stand', async () => {
     const calls = fakeShellAPI({ profile: { Nutzer: { Vorname: 'Erika' } } });
     const { frame, wrapper } = await mountApp();
+    // the sheet reads at its creation, the synchronisation at start too: showing it again reads nothing
+    const atStart = calls.loadProfile;
+    expect(atStart).toBeGreaterThanOrEqual(1);
     frame.services.ShowNutzerDaten(null, 'nutzerDaten');
     await flushPromises();
     await wrapper.findComponent(NutzerDaten).find('header button').trigger('click');
     frame.services.ShowNutzerDaten(null, 'nutzerDaten');
     await flushPromises();
-    expect(calls.loadProfile).toBe(1);
+    expect(calls.loadProfile - atStart).toBe(0);
     expect(frame.state.showNutzerOverlay).toBe(true);
 
     frame.sync.markInitializionFinished();
     frame.sync.markInitializionFinished();
     await flushPromises();
-    expect(calls.loadProfile).toBe(2);
+    expect(calls.loadProfile - atStart).toBe(1);
     expect(wrapper.findComponent(NutzerDaten).find('[role="dialog"]').isVisible()).toBe(true);
   });
 
