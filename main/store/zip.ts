@@ -2,6 +2,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, open, readdir } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
+import { crc32 } from 'node:zlib';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
@@ -80,6 +81,7 @@ export async function extractZip(zipPath: string, target: string, limits: ZipLim
     if (zip.entryCount > limits.maxEntries) {
       throw new ZipRefusedError(`Das Archiv enthält mehr als ${limits.maxEntries} Einträge.`);
     }
+    await mkdir(dirname(target), { recursive: true });
     await mkdir(target);
     const root = resolve(target);
     let unpacked = 0;
@@ -119,10 +121,16 @@ export async function extractZip(zipPath: string, target: string, limits: ZipLim
       } catch (error) {
         throw new ZipRefusedError(`Ein Eintrag des Archivs ist nicht lesbar (${(error as Error).message}).`);
       }
+      // yauzl checks neither the bytes against the checksum nor a total: both are counted here
+      let crc = 0;
       const counter = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           unpacked += chunk.length;
+          crc = crc32(chunk, crc);
           done(unpacked > limits.maxBytes ? tooLarge(limits) : null, chunk);
+        },
+        flush(done) {
+          done(crc === entry.crc32 ? null : new ZipRefusedError('Ein Eintrag des Archivs ist beschädigt (Prüfsumme stimmt nicht).'));
         },
       });
       try {
