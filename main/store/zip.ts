@@ -151,5 +151,6 @@ export async function extractZip(zipPath: string, target: string, limits: ZipLim
 }
 
 function tooLarge(limits: ZipLimits): ZipRefusedError {
-  return new ZipRefusedError(`Das Archiv ist entpackt größer als ${Math.round(limits.maxBytes / 1024 / 1024)} MB.`);
+  const size = limits.maxBytes >= 1024 * 1024 ? `${Math.round(limits.maxBytes / 1024 / 1024)} MB` : `${Math.round(limits.maxBytes / 1024)} KB`;
+  return new ZipRefusedError(`Das Archiv ist entpackt größer als ${size}.`);
 }
