@@ -40,13 +40,25 @@ async function syncPath(path: string): Promise<void> {
   }
 }
 
+const PARALLEL_FILES = 32;
+
+/** Runs `work` over the items, a few at a time: file systems flush many small files faster so. */
+async function forEachLimited<T>(items: T[], work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await work(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_FILES, items.length) }, worker));
+}
+
 /** Flushes every file and folder below `folder`, so a rename that follows publishes complete files. */
 export async function syncTree(folder: string): Promise<void> {
-  for (const entry of await readdir(folder, { withFileTypes: true })) {
+  const entries = await readdir(folder, { withFileTypes: true });
+  await forEachLimited(entries, async (entry) => {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) await syncTree(path);
     else if (entry.isFile()) await syncPath(path);
-  }
+  });
   await syncPath(folder);
 }
 
@@ -60,24 +72,19 @@ export async function writeFiles(
   onFailure: (name: string, error: unknown) => void,
 ): Promise<void> {
   await mkdir(folder, { recursive: true });
-  const queue = [...new Map(files)];
-  const worker = async () => {
-    for (let item = queue.shift(); item; item = queue.shift()) {
-      const [name, content] = item;
+  await forEachLimited([...new Map(files)], async ([name, content]) => {
+    try {
+      const handle = await open(join(folder, name), 'w');
       try {
-        const handle = await open(join(folder, name), 'w');
-        try {
-          await handle.writeFile(content);
-          await handle.sync();
-        } finally {
-          await handle.close();
-        }
-      } catch (error) {
-        onFailure(name, error);
+        await handle.writeFile(content);
+        await handle.sync();
+      } finally {
+        await handle.close();
       }
+    } catch (error) {
+      onFailure(name, error);
     }
-  };
-  await Promise.all(Array.from({ length: 16 }, worker));
+  });
   await syncPath(folder);
 }
 
@@ -151,9 +158,9 @@ export function stagingFolder(userData: string): string {
  * first and removed only once the new one stands in its place; a crash in between leaves the old
  * folder aside, which `recoverFolderSwap` puts back.
  */
-export async function swapInFolder(userData: string, staging: string): Promise<void> {
+export async function swapInFolder(userData: string, staging: string, options: { flushed?: boolean } = {}): Promise<void> {
   const live = join(userData, RECORD_FOLDER);
-  await syncTree(staging);
+  if (!options.flushed) await syncTree(staging);
   const aside = join(userData, basename(staging).replace(STAGING_MARK, ASIDE_MARK));
   const hadOld = await pathExists(live);
   if (hadOld) await rename(live, aside);

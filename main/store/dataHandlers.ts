@@ -125,7 +125,7 @@ export async function handleImport(deps: DataDeps, request: ImportRequest): Prom
         (_name, error) => (failed ??= error),
       );
       if (failed) throw failed;
-      await swapInFolder(deps.userData, staging);
+      await swapInFolder(deps.userData, staging, { flushed: true });
       staging = undefined;
       reply.status = true;
       reply.msg = 'Es wurden ' + imported.length + ' Datensätze übernommen';
