@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -203,7 +203,9 @@ describe('backup zip', () => {
     const t = await makeUserData();
     await seed(t.store, SAMPLE);
     await t.store.saveRecords(JSON.stringify([{ id: 'nur-sammlung', Name: 'Nur in der Sammlung' }]));
+    await writeFile(join(t.userData, 'DatenEins', '.DatenEins.json.abc.tmp'), 'halb');
     const before = await tree(join(t.userData, 'DatenEins'));
+    delete before['.DatenEins.json.abc.tmp'];
     const target = join(t.root, 'gesichert.zip');
     await zipAndDownload(t.deps({ dialogs: await scripted(t.root, target) }));
     expect((await readdir(t.root)).sort()).toEqual(['Quorvant', 'dialogs.txt', 'gesichert.zip']);
@@ -218,6 +220,7 @@ describe('backup zip', () => {
     expect(await importSupportData(t.deps(), target)).toBe(true);
     expect(await tree(join(t.userData, 'DatenEins'))).toEqual(before);
     expect((await readdir(t.userData)).sort()).toEqual([BACKUP_FOLDER, 'DatenEins']);
+    expect(await t.store.loadRecords()).toEqual([...SAMPLE, { id: 'nur-sammlung', Name: 'Nur in der Sammlung' }]);
   });
 
   it('leaves the zip beside the user-data folder when the dialog is cancelled', async () => {
@@ -264,7 +267,6 @@ describe('an import interrupted by a crash', () => {
     const stamp = '20240315083007042-abc123';
     await mkdir(join(t.userData, `DatenEins.import-${stamp}`));
     await writeFile(join(t.userData, `DatenEins.import-${stamp}`, 'DatenEins.json'), '[]');
-    const { rename } = await import('node:fs/promises');
     await rename(join(t.userData, 'DatenEins'), join(t.userData, `DatenEins.old-${stamp}`));
     if (withLive) await rename(join(t.userData, `DatenEins.import-${stamp}`), join(t.userData, 'DatenEins'));
     return { t, old };

@@ -24,7 +24,8 @@ export async function zipFolder(folder: string, zipPath: string): Promise<void> 
   let names: string[] = [];
   try {
     const entries = await readdir(folder, { withFileTypes: true });
-    names = entries.filter((e) => e.isFile()).map((e) => e.name).sort();
+    // names beginning with "." are temporary files of an interrupted write, not records
+    names = entries.filter((e) => e.isFile() && !e.name.startsWith('.')).map((e) => e.name).sort();
   } catch (error) {
     // a store that was never written has nothing to hold: the archive is empty
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
