@@ -17,9 +17,5 @@ export function registerPendingRequests(registry: HandlerRegistry): void {
   registry.register('chooseFolder', () => ({ typ: 'handleDirOpen', wasCanceled: true, data: '' }));
   registry.register('loadProfile', fail);
   registry.register('readLogo', fail);
-  registry.register('importCsv', fail);
-  registry.register('exportCsv', fail);
-  registry.register('exportBackupZip', fail);
-  registry.register('importBackupZip', fail);
   registry.register('writeProfile', fail);
 }

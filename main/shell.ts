@@ -8,6 +8,9 @@ import { startErrorReporting } from './errorReporting';
 import { createLogWriter } from './logWriter';
 import { pageFolder, programFolder, userDataFolder } from './paths';
 import { registerPendingNotices, registerPendingRequests } from './pending';
+import { defaultBranding } from '../common/profile';
+import { scriptedDialogs } from './dialogs';
+import { cancellingDialogs, registerDataHandlers } from './store/dataHandlers';
 import { shellSettings } from './settings';
 import { registerRecordNotices, registerRecordRequests } from './store/handlers';
 import { RecordStore } from './store/recordStore';
@@ -102,6 +105,13 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
   console.log('Can not install extension!');
   // ready 2. the remaining requests
   registerPendingRequests(registry);
+  // until the profile module and the real dialogs land: the default profile, dialogs that cancel
+  registerDataHandlers(registry, {
+    store,
+    userData,
+    branding: () => defaultBranding(),
+    dialogs: env.QUORVANT_DIALOGS ? scriptedDialogs(env.QUORVANT_DIALOGS) : cancellingDialogs,
+  });
 
   // ready 3. createWindow
   await mkdir(userData, { recursive: true });

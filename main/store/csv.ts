@@ -1,0 +1,102 @@
+import Papa from 'papaparse';
+import type { BRANDING } from '../../common/profile';
+import { DATENEINS_FIELDS, DatenEinsObjekt, FLAG_FIELDS, type DatenFeld, type PersonRecord } from '../../common/records';
+
+// The format's own rules, free of files and settings so that benchmarks can load them alone.
+
+const DELIMITER = ';';
+
+/** An input file that is not taken: the message is for the user. */
+export class CsvRefusedError extends Error {}
+
+/** Value to cell: nothing gives "", flags "true"/"false", numbers their decimal form. */
+export function toCell(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'bigint') return String(value);
+  // a structured value would otherwise leave as "[object Object]"
+  return JSON.stringify(value) ?? '';
+}
+
+/**
+ * The export file: the 49 field names, then one line per record, ";" between cells, LF between
+ * lines and none after the last. Only cells that need it are quoted, so plain files look as before.
+ */
+export function recordsToCsv(records: readonly PersonRecord[]): string {
+  const rows: string[][] = [[...DATENEINS_FIELDS]];
+  for (const record of records) {
+    const source = (record ?? {}) as Record<string, unknown>;
+    rows.push(DATENEINS_FIELDS.map((field) => toCell(source[field])));
+  }
+  return Papa.unparse(rows, { delimiter: DELIMITER, newline: '\n', quotes: false, header: false });
+}
+
+/** The file's text: UTF-8 (a byte-order mark is dropped); other encodings are refused, not garbled. */
+export function decodeCsv(bytes: Uint8Array): string {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new CsvRefusedError('Die Datei ist nicht in UTF-8 gespeichert. Bitte als „CSV UTF-8“ speichern und erneut importieren.');
+  }
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/** Splits the text into rows of cells; LF or CR LF line ends, empty lines skipped. */
+export function parseCsv(text: string): string[][] {
+  const result = Papa.parse<string[]>(text, { delimiter: DELIMITER, skipEmptyLines: true, header: false });
+  const problem = result.errors.find((e) => e.type === 'Quotes');
+  if (problem) {
+    throw new CsvRefusedError(`Die Datei enthält ein unvollständiges Anführungszeichen in Zeile ${(problem.row ?? 0) + 1}.`);
+  }
+  if (result.data.length === 0) throw new CsvRefusedError('Die Datei ist leer: es fehlt die Kopfzeile.');
+  return result.data;
+}
+
+/** The field list with this header's columns: `id` always column 0, others the first cell of their name. */
+export function assignColumns(header: readonly string[]): DatenFeld[] {
+  return DatenEinsObjekt().map((field) => ({
+    ...field,
+    columnnr: field.name === 'id' ? 0 : header.indexOf(field.name),
+  }));
+}
+
+/** Cell to value: a flag's "true"/"false" becomes the boolean, so a cleared flag stays cleared. */
+export function fromCell(field: string, cell: string): unknown {
+  if (FLAG_FIELDS.has(field)) {
+    if (cell === 'true') return true;
+    if (cell === 'false') return false;
+  }
+  return cell;
+}
+
+/** One record per row; a column beyond the row's last cell leaves the field absent. */
+export function rowsToRecords(fields: readonly DatenFeld[], rows: readonly string[][], nextId: () => string): PersonRecord[] {
+  const used = fields.filter((f) => f.columnnr >= 0 && f.name !== 'id');
+  return rows.map((row) => {
+    const record: PersonRecord = { id: nextId() };
+    for (const { name, columnnr } of used) {
+      if (columnnr < row.length) (record as Record<string, unknown>)[name] = fromCell(name, row[columnnr]);
+    }
+    return record;
+  });
+}
+
+/** Ids of one import: the import's stamp followed by 1, 2, … without leading zeros. */
+export function importIds(stamp: string): () => string {
+  let counter = 0;
+  return () => stamp + String(++counter);
+}
+
+/** Characters that would make a name leave the chosen folder or that some platform forbids. */
+const UNSAFE_NAME_CHARACTERS = /[/\\:*?"<>|\u0000-\u001f]/g;
+
+/** "Quorvant." + first + last name (each without its first blank) + "." + stamp + ".datenexport.csv". */
+export function exportFileName(branding: BRANDING, stamp: string): string {
+  const part = (value: unknown) => (typeof value === 'string' ? value.replace(' ', '').replace(UNSAFE_NAME_CHARACTERS, '_') : '');
+  return `Quorvant.${part(branding.Nutzer?.Vorname)}${part(branding.Nutzer?.Nachname)}.${stamp}.datenexport.csv`;
+}
+
+export function exportFields(): DatenFeld[] {
+  return DatenEinsObjekt().map((field, index) => ({ ...field, columnnr: index }));
+}
