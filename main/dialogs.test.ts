@@ -15,10 +15,17 @@ const save: DialogRequest = {
 describe('dialog command lines', () => {
   it.each([
     [open, ['--file-selection']],
-    [folder, ['--file-selection', '--directory', '--ok-label=Speichern']],
     [save, ['--file-selection', '--save', '--confirm-overwrite', `--filename=${save.defaultPath}`, '--file-filter=Zip | *.zip']],
   ])('zenity for %j', (request, args) => {
     expect(dialogCommand(request, 'linux')).toEqual({ program: 'zenity', args });
+  });
+
+  it('labels the folder dialog\'s button, with a form for a zenity that refuses the label', () => {
+    expect(dialogCommand(folder, 'linux')).toEqual({
+      program: 'zenity',
+      args: ['--file-selection', '--directory', '--ok-label=Speichern'],
+      fallback: { program: 'zenity', args: ['--file-selection', '--directory'] },
+    });
   });
 
   it('passes values to osascript as arguments of a fixed script', () => {
@@ -59,6 +66,24 @@ describe('dialog outcomes', () => {
     const outcome = dialogOutcome(result);
     expect(outcome.chosen).toBe(chosen);
     expect(outcome.problem !== undefined).toBe(problem);
+  });
+
+  it('shows the folder dialog without the label where zenity refuses it', async () => {
+    const lines: string[] = [];
+    const seen: string[][] = [];
+    const dialogs = systemDialogs({
+      platform: 'linux',
+      log: (l) => lines.push(l),
+      run: async (c) => {
+        seen.push(c.args);
+        return c.args.some((a) => a.startsWith('--ok-label'))
+          ? { code: 255, stdout: '', stderr: '--ok-label is not supported for this dialog\n' }
+          : { code: 0, stdout: '/home/erika/Export\n', stderr: '' };
+      },
+    });
+    expect(await dialogs.show(folder)).toBe('/home/erika/Export');
+    expect(seen).toEqual([['--file-selection', '--directory', '--ok-label=Speichern'], ['--file-selection', '--directory']]);
+    expect(lines).toHaveLength(1);
   });
 
   it('answers a missing dialog program as a cancel and says why', async () => {

@@ -75,6 +75,8 @@ export interface DialogCommand {
   program: string;
   args: string[];
   env?: Record<string, string>;
+  /** The same dialog without the options that some versions of the program refuse. */
+  fallback?: DialogCommand;
 }
 
 /** The platform's dialog program for `request`; every value is a separate argument, never part of a command line. */
@@ -88,7 +90,10 @@ function zenityCommand(request: DialogRequest): DialogCommand {
   const args = ['--file-selection'];
   if (request.kind === 'chooseFolder') {
     args.push('--directory');
-    if (request.confirmLabel) args.push(`--ok-label=${request.confirmLabel}`);
+    // zenity before 4 refuses a button label on file selections; it then shows its own label
+    if (request.confirmLabel) {
+      return { program: 'zenity', args: [...args, `--ok-label=${request.confirmLabel}`], fallback: { program: 'zenity', args } };
+    }
   }
   if (request.kind === 'saveFile') {
     args.push('--save', '--confirm-overwrite');
@@ -245,7 +250,7 @@ export function dialogOutcome(result: RunResult): { chosen?: string; problem?: s
   const detail = result.stderr.trim().split(/\r?\n/).slice(-1)[0] ?? '';
   // zenity and osascript answer a cancel with exit code 1, zenity also a display it cannot open
   if (result.code === 1) return detail ? { problem: detail } : {};
-  const why = result.error?.message ?? `exit code ${result.code}`;
+  const why = result.code === undefined ? (result.error?.message ?? 'not started') : `exit code ${result.code}`;
   return { problem: detail ? `${why}: ${detail}` : why };
 }
 
@@ -254,8 +259,14 @@ export function systemDialogs(options: { platform?: NodeJS.Platform; run?: RunPr
   const run = options.run ?? runProgram;
   return {
     async show(request) {
-      const command = dialogCommand(request, options.platform);
-      const { chosen, problem } = dialogOutcome(await run(command));
+      let command = dialogCommand(request, options.platform);
+      let result = await run(command);
+      if (command.fallback && result.code !== 0 && /not supported/i.test(result.stderr)) {
+        options.log(`dialog ${request.kind}: ${result.stderr.trim()}; shown without it`);
+        command = command.fallback;
+        result = await run(command);
+      }
+      const { chosen, problem } = dialogOutcome(result);
       if (problem) options.log(`dialog ${request.kind}: ${command.program}: ${problem}; counted as cancelled`);
       return chosen;
     },
