@@ -127,7 +127,8 @@ function run(argv) {
     panel.allowsMultipleSelection = false;
     if (label) panel.prompt = label;
   }
-  if (panel.runModal !== $.NSModalResponseOK) return '';
+  const NSModalResponseOK = 1;
+  if (panel.runModal !== NSModalResponseOK) return '';
   return panel.URL.path.js;
 }`;
 
