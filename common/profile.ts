@@ -1,3 +1,5 @@
+export const PROFILE_FILE = 'Quorvant.branding';
+
 /** The user's profile as the shell stores it in "Quorvant.branding". */
 export interface BRANDING {
   Text?: string;
@@ -38,7 +40,8 @@ export function defaultBranding(): BRANDING {
 export interface LoginData {
   BRANDING: BRANDING;
   BRANDINGFILE: string;
-  ERROR: unknown[];
+  /** The errors of this load as texts; empty on success. */
+  ERROR: string[];
 }
 
 /** Request of writeProfile, sent as JSON text. */
@@ -51,6 +54,7 @@ export interface BRANDINGRequest {
 
 export interface ProfileWriteReply {
   BRANDINGSTATUS: 'created' | 'updated' | 'invalid';
-  BRANDINGERROR: unknown;
+  /** An empty map on success; the write error's message otherwise. */
+  BRANDINGERROR: Record<string, never> | { message: string };
   BRANDINGRequest?: BRANDINGRequest;
 }

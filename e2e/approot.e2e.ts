@@ -1,9 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { startShell, type RunningShell } from './shell';
 
 let shell: RunningShell;
-test.beforeEach(async ({ page }) => {
-  shell = await startShell();
+test.beforeEach(async ({ page }, testInfo) => {
+  // every save dialog of these tests is cancelled
+  const dialogs = join(testInfo.outputDir, 'dialogs.txt');
+  await mkdir(testInfo.outputDir, { recursive: true });
+  await writeFile(dialogs, '\n');
+  shell = await startShell({ env: { QUORVANT_DIALOGS: dialogs } });
   await page.goto(shell.pageAddress);
   await expect(page.locator('#app h1')).toHaveText('Willkommen');
 });
@@ -63,9 +69,11 @@ test('the backup reminder stays open after "Backup erstellen" until the user clo
   await expect(reminder).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('backup-reminder.png') });
 
-  const answered = page.waitForEvent('console', (message) => message.text().startsWith('Backup konnte nicht erstellt werden'));
   await reminder.getByRole('button', { name: 'Backup erstellen' }).click();
-  await answered;
+  // the cancelled save dialog leaves the zip beside the user-data folder: the export has run
+  const besideUserData = async () =>
+    (await readdir(dirname(shell.userData))).filter((name) => name.startsWith(basename(shell.userData) + '_') && name.endsWith('.zip'));
+  await expect.poll(besideUserData).toHaveLength(1);
   await expect(reminder).toBeVisible();
 
   await reminder.getByRole('button', { name: 'Schließen' }).last().click();

@@ -7,12 +7,12 @@ import { writeFileAtomic } from './atomicWrite';
 import { startErrorReporting } from './errorReporting';
 import { createLogWriter } from './logWriter';
 import { pageFolder, programFolder, userDataFolder } from './paths';
-import { registerPendingNotices, registerPendingRequests } from './pending';
-import { defaultBranding } from '../common/profile';
-import { scriptedDialogs } from './dialogs';
-import { cancellingDialogs, registerDataHandlers } from './store/dataHandlers';
+import { createDialogs, type Dialogs } from './dialogs';
+import { registerDataHandlers } from './store/dataHandlers';
 import { shellSettings } from './settings';
 import { registerRecordNotices, registerRecordRequests } from './store/handlers';
+import { createProfileServices, registerProfileNotices, registerProfileRequests } from './store/profileHandlers';
+import type { BRANDING } from '../common/profile';
 import { RecordStore } from './store/recordStore';
 import { createUpdater, type Updater } from './updater';
 import { findBrowser, NO_BROWSER_MESSAGE, openWindow, type AppWindow } from './window';
@@ -33,6 +33,10 @@ export interface ShellContext {
   userData: string;
   store: RecordStore;
   log: (line: string) => void;
+  /** The file dialogs of this run (the scripted stand-in under QUORVANT_DIALOGS). */
+  dialogs: Dialogs;
+  /** The in-memory profile as of the last successful loadProfile. */
+  currentBranding: () => BRANDING;
 }
 
 /** Starts the shell in the order the program relies on; see docs/architecture.md. */
@@ -66,7 +70,16 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
 
   const registry = new HandlerRegistry();
   const store = new RecordStore(userData, stderrLog);
-  const ctx: ShellContext = { registry, userData, store, log: stderrLog };
+  const dialogs = createDialogs(env, stderrLog);
+  const profileServices = createProfileServices(userData);
+  const ctx: ShellContext = {
+    registry,
+    userData,
+    store,
+    log: stderrLog,
+    dialogs,
+    currentBranding: () => profileServices.profile.currentBranding(),
+  };
 
   let server: BridgeServer | undefined;
   let window: AppWindow | undefined;
@@ -87,8 +100,9 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
 
   // 6. the notices and readTableSort
   registerRecordNotices(registry, store);
-  registerPendingNotices(registry);
-  // 7. the in-memory profile starts as the default (held by the profile module)
+  registerProfileNotices(registry, profileServices);
+  // 7. the in-memory profile starts as the default
+  profileServices.profile.resetBranding();
 
   // 8. the update timers
   const timedCheck = () => {
@@ -104,14 +118,8 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
   // ready 1. the developer tools of the component framework cannot be installed into this window
   console.log('Can not install extension!');
   // ready 2. the remaining requests
-  registerPendingRequests(registry);
-  // until the profile module and the real dialogs land: the default profile, dialogs that cancel
-  registerDataHandlers(registry, {
-    store,
-    userData,
-    branding: () => defaultBranding(),
-    dialogs: env.QUORVANT_DIALOGS ? scriptedDialogs(env.QUORVANT_DIALOGS) : cancellingDialogs,
-  });
+  registerProfileRequests(registry, profileServices, dialogs);
+  registerDataHandlers(registry, { store, userData, branding: ctx.currentBranding, dialogs });
 
   // ready 3. createWindow
   await mkdir(userData, { recursive: true });

@@ -194,5 +194,3 @@ export function registerDataHandlers(registry: HandlerRegistry, deps: DataDeps):
   registry.register('importBackupZip', (path) => importSupportData(deps, path));
 }
 
-/** Dialogs that answer every request with a cancel, until the real ones are wired in. */
-export const cancellingDialogs: Dialogs = { show: async () => undefined };

@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto';
+import { copyFile, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { posix, win32, join } from 'node:path';
+import { createSerialQueue } from './serialQueue';
+
+export const LOGO_FOLDER = 'logo';
+
+/** The text after the last "." of the file's name; a name without a point is its own extension. */
+export function logoExtension(sourcePath: string, platform: NodeJS.Platform = process.platform): string {
+  const name = (platform === 'win32' ? win32 : posix).basename(sourcePath);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? name : name.slice(dot + 1);
+}
+
+/**
+ * The extension becomes part of a file name inside "logo" and the media type of a data URL, so
+ * only a plain token may pass: letters, digits, "+", "-" and "_", starting with a letter or digit.
+ */
+export function isSafeLogoExtension(extension: string): boolean {
+  return /^[A-Za-z0-9][A-Za-z0-9+_-]{0,62}$/.test(extension);
+}
+
+export function logoDataUrl(extension: string, bytes: Uint8Array): string {
+  return `data:image/${extension};base64,${Buffer.from(bytes).toString('base64')}`;
+}
+
+export interface LogoStoreOptions {
+  out?: (line: string) => void;
+  err?: (line: string) => void;
+}
+
+/**
+ * The customer logo: the folder "logo" in the user-data folder holding at most one file
+ * "logo.<extension>". Reads and stores run in arrival order, so a read never sees a store half done.
+ */
+export class LogoStore {
+  readonly folder: string;
+  private readonly queue = createSerialQueue();
+  private readonly out: (line: string) => void;
+  private readonly err: (line: string) => void;
+
+  constructor(readonly userData: string, options: LogoStoreOptions = {}) {
+    this.folder = join(userData, LOGO_FOLDER);
+    this.out = options.out ?? ((line) => console.log(line));
+    this.err = options.err ?? ((line) => console.error(line));
+  }
+
+  /** readLogo: the logo as a data URL, "" for an empty folder; fails when there is no folder. */
+  loadLogo(): Promise<string> {
+    return this.queue(async () => {
+      let names: string[];
+      try {
+        names = await readdir(this.folder);
+      } catch (error) {
+        this.err(`readLogo: ${(error as Error).message}`);
+        throw new Error('Es ist kein Logo gespeichert.');
+      }
+      if (names.length === 0) return '';
+      const name = names[0];
+      const extension = logoExtension(name);
+      if (!isSafeLogoExtension(extension)) {
+        this.err(`readLogo: ${JSON.stringify(name)} is not a logo this program stored`);
+        return '';
+      }
+      return logoDataUrl(extension, await readFile(join(this.folder, name)));
+    });
+  }
+
+  /**
+   * storeLogo: replaces the logo by a copy of `sourcePath`. The copy is made and flushed beside the
+   * folder first and moved in whole, so the folder never holds a half file; a source that cannot
+   * be copied leaves the folder empty.
+   */
+  uploadLogo(sourcePath: string): Promise<void> {
+    return this.queue(async () => {
+      this.out(`File Path ${sourcePath}`);
+      let temp: string | undefined;
+      let target: string | undefined;
+      try {
+        if (typeof sourcePath !== 'string' || sourcePath === '') throw new Error('kein Pfad angegeben');
+        const extension = logoExtension(sourcePath);
+        if (!isSafeLogoExtension(extension)) throw new Error(`ungeeignete Dateiendung ${JSON.stringify(extension)}`);
+        target = join(this.folder, `logo.${extension}`);
+        temp = join(this.userData, `.logo.${randomBytes(6).toString('hex')}.tmp`);
+        await copyFile(sourcePath, temp);
+        await flush(temp);
+      } catch (error) {
+        if (temp) await rm(temp, { force: true });
+        temp = undefined;
+        this.err(`storeLogo: ${(error as Error).message}`);
+      }
+      await this.saveImageToUserData(temp, target);
+    });
+  }
+
+  private async saveImageToUserData(temp: string | undefined, target: string | undefined): Promise<void> {
+    try {
+      await rm(this.folder, { recursive: true, force: true });
+      await mkdir(this.folder, { recursive: true });
+      if (temp && target) await rename(temp, target);
+    } finally {
+      if (temp) await rm(temp, { force: true });
+    }
+  }
+}
+
+async function flush(path: string): Promise<void> {
+  const handle = await open(path, 'r+');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
