@@ -17,11 +17,10 @@ const ORTE = ['München', 'Köln', 'Düsseldorf', 'Nürnberg', 'Görlitz', 'Lün
 
 /** A record with all 49 fields filled with German texts, about 1.3 kB as JSON. */
 function makeRecord(i: number, stand = 0): PersonRecord {
-  const record: PersonRecord = { id: `20240315${String(i).padStart(9, '0')}` };
+  const record: Record<string, unknown> = { id: `20240315${String(i).padStart(9, '0')}` };
   for (const field of DATENEINS_FIELDS) {
     if (field === 'id') continue;
-    if (FLAG_FIELDS.has(field)) record[field] = (i + field.length) % 3 === 0;
-    else record[field] = `${field} ${i}`;
+    record[field] = FLAG_FIELDS.has(field) ? (i + field.length) % 3 === 0 : `${field} ${i}`;
   }
   Object.assign(record, {
     datensatztyp: LIST_TYPES[i % LIST_TYPES.length],
@@ -36,7 +35,7 @@ function makeRecord(i: number, stand = 0): PersonRecord {
     InfoPerson: 'Über Empfehlung aus dem Sportverein, kennt die Familie seit Jahren, interessiert an nachhaltigen Fonds.',
     Empfehlungsgeber: `${VORNAMEN[(i + 3) % 8]} ${NACHNAMEN[(i + 5) % 8]}`,
   });
-  return record;
+  return record as PersonRecord;
 }
 
 function median(values: number[]): number {
