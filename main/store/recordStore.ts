@@ -21,6 +21,95 @@ export function isJSONValid(text: string): boolean {
 /** Thrown when the collection file exists but is damaged: the write is dropped, nothing changes. */
 export class DamagedCollectionError extends Error {}
 
+/** True when `fetchDatenEins` could not list the folder (its `error` is set). */
+export function isReadFailure(result: FetchDatenEinsResult): boolean {
+  const error = result.error;
+  return error instanceof Error || (typeof error === 'object' && error !== null && Object.keys(error).length > 0);
+}
+
+/** saveRecords stores only entries with a name: missing, null, "" and blanks only count as none. */
+export function hasName(entry: unknown): entry is PersonRecord {
+  if (!isRecordLike(entry)) return false;
+  const name = entry.Name;
+  if (name === undefined || name === null) return false;
+  return typeof name !== 'string' || name.trim() !== '';
+}
+
+function isRecordLike(value: unknown): value is PersonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Index of the first record whose `id` equals `id` in value and type, or -1. */
+export function findRecord(records: readonly unknown[], id: unknown): number {
+  return records.findIndex((r) => isRecordLike(r) && r.id === id);
+}
+
+/** Replaces the first record with the same `id` (same value and type) in place, or appends. */
+export function upsert(records: PersonRecord[], record: PersonRecord): void {
+  const index = findRecord(records, record.id);
+  if (index >= 0) records[index] = record;
+  else records.push(record);
+}
+
+/** A write waiting in the queue, as the bridge handed it over. */
+export type WriteOperation =
+  | { op: 'saveRecord'; arg: unknown }
+  | { op: 'saveRecords'; arg: unknown }
+  | { op: 'deleteRecord'; arg: unknown };
+
+/** What a write does once its argument has been checked. */
+type CheckedWrite =
+  | { op: 'saveRecord'; record: PersonRecord }
+  | { op: 'saveRecords'; entries: PersonRecord[] }
+  | { op: 'deleteRecord'; id: unknown };
+
+type FileAction = { write: PersonRecord } | { remove: unknown };
+
+/**
+ * Checks a write's argument; a write that could never succeed (a text that is no JSON list, an
+ * argument that is no record) is dropped alone, before it touches the store.
+ */
+export function checkWrite(write: WriteOperation): CheckedWrite | Error {
+  switch (write.op) {
+    case 'saveRecord':
+      return isRecordLike(write.arg) ? { op: 'saveRecord', record: write.arg } : new Error('the argument is not a record');
+    case 'deleteRecord':
+      return isRecordLike(write.arg) ? { op: 'deleteRecord', id: write.arg.id } : new Error('the argument is not a record');
+    case 'saveRecords': {
+      if (typeof write.arg !== 'string') return new Error('the argument is not a JSON text');
+      let entries: unknown;
+      try {
+        entries = JSON.parse(write.arg);
+      } catch (error) {
+        return error as Error;
+      }
+      if (!Array.isArray(entries)) return new Error('the JSON text is not a list');
+      return { op: 'saveRecords', entries: entries.filter(hasName) };
+    }
+  }
+}
+
+/**
+ * Applies checked writes in order to one list, as doing them one after another would, and gives
+ * back the record-file actions they ask for, in order.
+ */
+export function applyWrites(records: PersonRecord[], writes: readonly CheckedWrite[]): FileAction[] {
+  const actions: FileAction[] = [];
+  for (const write of writes) {
+    if (write.op === 'saveRecord') {
+      upsert(records, write.record);
+      actions.push({ write: write.record });
+    } else if (write.op === 'saveRecords') {
+      for (const entry of write.entries) upsert(records, entry);
+    } else {
+      const index = findRecord(records, write.id);
+      if (index >= 0) records.splice(index, 1);
+      actions.push({ remove: write.id });
+    }
+  }
+  return actions;
+}
+
 /**
  * The store operations that run inside one turn of the queue. They assume nobody else touches the
  * folder meanwhile, which the queue guarantees.
@@ -36,16 +125,30 @@ export interface StoreTurn {
   removeFolder(): Promise<void>;
 }
 
+type Job =
+  | { kind: 'write'; write: WriteOperation; done: () => void }
+  | { kind: 'load'; resolve: (reply: PersonRecord[] | LoadRecordsFailure) => void; reject: (error: unknown) => void }
+  | { kind: 'exclusive'; run: () => Promise<void> };
+
+/** Record files written side by side at once; one file's actions still run in their order. */
+const FILE_CONCURRENCY = 8;
+
 /**
  * The person records of the user-data folder: the collection file "DatenEins/DatenEins.json" that
- * every read uses, and one file per record from which the collection can be rebuilt. Every
- * operation, loads included, runs in one queue in arrival order, since two read-modify-write
- * cycles interleaved at their waits would let the later writer undo the earlier one's change.
+ * every read uses, and one file per record from which the collection can be rebuilt.
+ *
+ * Every operation, loads included, waits in one queue in arrival order, since two read-modify-write
+ * cycles interleaved at their waits would let the later writer undo the earlier one's change. The
+ * writes waiting together are applied as one: the collection is read once, changed by each of them
+ * in order, written once, and then their record files follow in order. That is what one-by-one
+ * processing would leave, at the cost of one collection write instead of hundreds. A load or an
+ * `exclusive` turn ends such a batch, so it sees every write queued before it.
  */
 export class RecordStore {
   readonly folder: string;
   readonly collectionPath: string;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue: Job[] = [];
+  private draining = false;
   private readonly turn: StoreTurn;
 
   constructor(userData: string, private readonly log: (line: string) => void = (l) => console.error(l)) {
@@ -62,121 +165,217 @@ export class RecordStore {
     };
   }
 
-  /** Runs `task` alone, after everything queued before it. */
+  /** Runs `task` alone, after everything queued before it and before anything queued later. */
   exclusive<T>(task: (turn: StoreTurn) => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => task(this.turn));
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-
-  loadRecords(): Promise<PersonRecord[] | LoadRecordsFailure> {
-    return this.exclusive(async (turn) => {
-      const read = await turn.fetchDatenEins();
-      if (Object.keys(read.error as object).length > 0 || read.error instanceof Error) {
-        return { err: read, responsetyp: 'DatenEins', daten: [] } satisfies LoadRecordsFailure;
-      }
-      return read.data;
+    return new Promise<T>((resolve, reject) => {
+      this.enqueue({
+        kind: 'exclusive',
+        run: async () => {
+          try {
+            resolve(await task(this.turn));
+          } catch (error) {
+            reject(error);
+          }
+        },
+      });
     });
   }
 
+  /** All records, or the failure record when the folder cannot be listed. */
+  loadRecords(): Promise<PersonRecord[] | LoadRecordsFailure> {
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'load', resolve, reject }));
+  }
+
+  /** The promises resolve once the write has been applied or dropped; they never reject. */
   saveRecord(record: PersonRecord): Promise<void> {
-    return this.exclusive((turn) => this.dropOnFailure('saveRecord', () => turn.writeDatenEinsObjekt(record)));
+    return this.write({ op: 'saveRecord', arg: record });
   }
 
   saveRecords(json: string): Promise<void> {
-    return this.exclusive((turn) =>
-      this.dropOnFailure('saveRecords', async () => {
-        const entries = JSON.parse(json) as unknown;
-        if (!Array.isArray(entries)) throw new Error('saveRecords: the text is not a list');
-        const records = await turn.readForWrite();
-        for (const entry of entries as PersonRecord[]) {
-          if (entry === null || typeof entry !== 'object') continue;
-          if (typeof entry.Name !== 'string' || entry.Name.trim() === '') continue;
-          upsert(records, entry);
-        }
-        await turn.writeCollection(records);
-      }),
-    );
+    return this.write({ op: 'saveRecords', arg: json });
   }
 
   deleteRecord(record: PersonRecord): Promise<void> {
-    return this.exclusive((turn) =>
-      this.dropOnFailure('deleteRecord', async () => {
-        const id = record?.id;
-        const records = await turn.readForWrite();
-        const index = records.findIndex((r) => r.id === id);
-        if (index >= 0) records.splice(index, 1);
-        await turn.writeCollection(records);
-        try {
-          await rm(join(this.folder, recordFileName(id)));
-        } catch (error) {
-          this.log(`deleteRecord: ${(error as Error).message}`);
-        }
-      }),
-    );
+    return this.write({ op: 'deleteRecord', arg: record });
   }
 
-  private async dropOnFailure(name: string, work: () => Promise<void>): Promise<void> {
+  private write(write: WriteOperation): Promise<void> {
+    return new Promise((done) => this.enqueue({ kind: 'write', write, done }));
+  }
+
+  private enqueue(job: Job): void {
+    this.queue.push(job);
+    if (this.draining) return;
+    this.draining = true;
+    // start on the next turn of the event loop, so a burst that arrived together is taken together
+    setImmediate(() => void this.drain());
+  }
+
+  private async drain(): Promise<void> {
     try {
-      await work();
+      while (this.queue.length > 0) {
+        const head = this.queue[0];
+        if (head.kind === 'exclusive') {
+          this.queue.shift();
+          await head.run();
+        } else if (head.kind === 'load') {
+          await this.runLoads(this.takeWhile('load'));
+        } else {
+          await this.runWrites(this.takeWhile('write'));
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private takeWhile<K extends Job['kind']>(kind: K): Extract<Job, { kind: K }>[] {
+    let count = 0;
+    while (count < this.queue.length && this.queue[count].kind === kind) count++;
+    return this.queue.splice(0, count) as Extract<Job, { kind: K }>[];
+  }
+
+  /** Loads waiting side by side see the same state, so one read answers them all. */
+  private async runLoads(loads: Extract<Job, { kind: 'load' }>[]): Promise<void> {
+    try {
+      const read = await this.fetchDatenEins();
+      const reply: PersonRecord[] | LoadRecordsFailure = isReadFailure(read) ? { err: read, responsetyp: 'DatenEins', daten: [] } : read.data;
+      for (const load of loads) load.resolve(reply);
     } catch (error) {
-      this.log(`${name}: write dropped: ${(error as Error).message}`);
+      for (const load of loads) load.reject(error);
+    }
+  }
+
+  private async runWrites(jobs: Extract<Job, { kind: 'write' }>[]): Promise<void> {
+    try {
+      const writes: CheckedWrite[] = [];
+      for (const job of jobs) {
+        const checked = checkWrite(job.write);
+        if (checked instanceof Error) this.log(`${job.write.op}: write dropped: ${checked.message}`);
+        else writes.push(checked);
+      }
+      if (writes.length > 0) await this.applyBatch(writes);
+    } catch (error) {
+      this.log(`record store: ${(error as Error).message}`);
+    } finally {
+      for (const job of jobs) job.done();
+    }
+  }
+
+  private async applyBatch(writes: CheckedWrite[]): Promise<void> {
+    let records: PersonRecord[];
+    try {
+      records = await this.readForWrite();
+    } catch (error) {
+      this.log(`${describe(writes)}: ${writes.length === 1 ? 'write' : `${writes.length} writes`} dropped: ${(error as Error).message}`);
+      return;
+    }
+    const actions = applyWrites(records, writes);
+    try {
+      await this.writeCollection(records);
+    } catch (error) {
+      // without the collection the record files would tell a newer state than every read
+      this.log(`${describe(writes)}: writing the collection failed, ${writes.length} writes lost: ${(error as Error).message}`);
+      return;
+    }
+    await this.runFileActions(actions);
+  }
+
+  /** Runs the record-file actions: one file's actions in their order, different files side by side. */
+  private async runFileActions(actions: FileAction[]): Promise<void> {
+    const byFile = new Map<string, FileAction[]>();
+    for (const action of actions) {
+      const name = recordFileName('write' in action ? action.write.id : action.remove);
+      const list = byFile.get(name);
+      if (list) list.push(action);
+      else byFile.set(name, [action]);
+    }
+    const lanes = [...byFile.values()];
+    let next = 0;
+    const worker = async () => {
+      while (next < lanes.length) {
+        const lane = lanes[next++];
+        for (const action of lane) await this.runFileAction(action);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(FILE_CONCURRENCY, lanes.length) }, worker));
+  }
+
+  private async runFileAction(action: FileAction): Promise<void> {
+    if ('write' in action) {
+      try {
+        await this.writeRecordFile(action.write);
+      } catch (error) {
+        this.log(`saveRecord: writing the record file failed: ${(error as Error).message}`);
+      }
+      return;
+    }
+    try {
+      await rm(join(this.folder, recordFileName(action.remove)));
+    } catch (error) {
+      this.log(`deleteRecord: ${(error as Error).message}`);
     }
   }
 
   private async fetchDatenEins(): Promise<FetchDatenEinsResult> {
     const result: FetchDatenEinsResult = { responsetyp: 'fetchDatenEins', data: [], files: [], datapath: this.folder, error: {} };
-    let files: string[];
+    let listing: string[];
     try {
-      files = await readdir(this.folder);
+      listing = await readdir(this.folder);
     } catch (error) {
       reportError(error);
       this.log(`fetchDatenEins: ${(error as Error).message}`);
-      result.error = { message: (error as Error).message, code: (error as NodeJS.ErrnoException).code };
+      result.error = error;
       return result;
     }
-    result.files = files;
-    if (!files.includes(COLLECTION_FILE)) {
-      result.data = await this.rebuild(files);
+    if (!listing.includes(COLLECTION_FILE)) {
+      const rebuilt = await this.rebuild(listing);
+      result.data = rebuilt.records;
+      result.files = rebuilt.files;
       return result;
     }
     try {
-      const parsed = JSON.parse(await readFile(this.collectionPath, 'utf8')) as unknown;
+      const text = await readFile(this.collectionPath, 'utf8');
+      result.files = [COLLECTION_FILE];
+      const parsed = JSON.parse(text) as unknown;
       if (!Array.isArray(parsed)) throw new Error('the collection file holds no list');
       result.data = parsed as PersonRecord[];
     } catch (error) {
       // a damaged collection answers empty and stays as it is, so nothing more is lost
       reportError(error);
-      this.log(`fetchDatenEins: ${(error as Error).message}`);
+      this.log(`fetchDatenEins: the collection file is damaged: ${(error as Error).message}`);
     }
     return result;
   }
 
   private async readForWrite(): Promise<PersonRecord[]> {
-    let files: string[];
+    let listing: string[];
     try {
-      files = await readdir(this.folder);
-    } catch {
+      listing = await readdir(this.folder);
+    } catch (error) {
+      // only a folder that is not there is created; any other failure must not overwrite anything
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       await mkdir(this.folder, { recursive: true });
       await this.writeCollection([]);
       return [];
     }
-    if (!files.includes(COLLECTION_FILE)) return this.rebuild(files);
-    const text = await readFile(this.collectionPath, 'utf8');
+    if (!listing.includes(COLLECTION_FILE)) return (await this.rebuild(listing)).records;
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(await readFile(this.collectionPath, 'utf8'));
     } catch (error) {
       throw new DamagedCollectionError(`the collection file is damaged: ${(error as Error).message}`);
     }
-    if (!Array.isArray(parsed)) throw new DamagedCollectionError('the collection file holds no list');
+    if (!Array.isArray(parsed)) throw new DamagedCollectionError('the collection file is damaged: it holds no list');
     return parsed as PersonRecord[];
   }
 
-  private async rebuild(files: string[]): Promise<PersonRecord[]> {
+  /** Rebuilds the collection from the record files in listing order; unreadable or damaged ones are left out. */
+  private async rebuild(listing: string[]): Promise<{ records: PersonRecord[]; files: string[] }> {
     const records: PersonRecord[] = [];
-    for (const name of files) {
-      if (!name.endsWith(RECORD_FILE_SUFFIX) || name === COLLECTION_FILE) continue;
+    const files: string[] = [];
+    for (const name of listing) {
+      if (!name.endsWith(RECORD_FILE_SUFFIX)) continue;
       let text: string;
       try {
         text = await readFile(join(this.folder, name), 'utf8');
@@ -185,9 +384,10 @@ export class RecordStore {
       }
       if (!isJSONValid(text)) continue;
       records.push(JSON.parse(text) as PersonRecord);
+      files.push(name);
     }
     await this.writeCollection(records);
-    return records;
+    return { records, files };
   }
 
   private async writeCollection(records: PersonRecord[]): Promise<void> {
@@ -207,9 +407,6 @@ export class RecordStore {
   }
 }
 
-/** Replaces the first record with the same `id` (same value and type) in place, or appends. */
-export function upsert(records: PersonRecord[], record: PersonRecord): void {
-  const index = records.findIndex((r) => r !== null && typeof r === 'object' && r.id === record.id);
-  if (index >= 0) records[index] = record;
-  else records.push(record);
+function describe(writes: readonly CheckedWrite[]): string {
+  return [...new Set(writes.map((w) => w.op))].join('/');
 }

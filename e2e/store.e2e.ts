@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { startShell, type RunningShell } from './shell';
+
+let shell: RunningShell;
+test.beforeEach(async () => {
+  shell = await startShell();
+});
+test.afterEach(async () => {
+  await shell.stop();
+});
+
+test('a load sent after a burst of notices on the same socket sees every one of them', async ({ page }) => {
+  await page.goto(shell.pageAddress);
+  const replies = await page.evaluate(() => {
+    const api = window.shellAPI;
+    const record = (i: number, Name: string) => ({ id: '20240315083' + String(i).padStart(6, '0'), datensatztyp: 'Networking', Name, Kommentar: 'Grüße'.repeat(50) });
+    for (let i = 0; i < 300; i++) api.saveRecord(record(i, `Person ${i}`));
+    const middle = api.loadRecords();
+    api.saveRecord(record(5, 'erste Fassung'));
+    api.deleteRecord({ id: '20240315083000005' });
+    api.saveRecord(record(5, 'zweite Fassung'));
+    api.saveRecords(JSON.stringify([record(7, 'per Sammelspeichern'), record(300, ' '), { id: 'ohne Name' }]));
+    api.saveRecords('kein JSON');
+    api.saveRecord(record(299, 'zuletzt'));
+    return Promise.all([middle, api.loadRecords()]);
+  });
+  const [middle, last] = replies as [{ id: string; Name: string }[], { id: string; Name: string }[]];
+  expect(middle.map((r) => r.Name)).toEqual(Array.from({ length: 300 }, (_, i) => `Person ${i}`));
+
+  const expected = middle.map((r) => r.Name);
+  expected.splice(5, 1);
+  expected[6] = 'per Sammelspeichern';
+  expected[298] = 'zuletzt';
+  expected.push('zweite Fassung');
+  expect(last.map((r) => r.Name)).toEqual(expected);
+
+  const folder = join(shell.userData, 'DatenEins');
+  expect(JSON.parse(await readFile(join(folder, 'DatenEins.json'), 'utf8'))).toEqual(last);
+  expect(JSON.parse(await readFile(join(folder, '20240315083000005.DatenEins.json'), 'utf8')).Name).toBe('zweite Fassung');
+  // saveRecords leaves the record file of the last saveRecord
+  expect(JSON.parse(await readFile(join(folder, '20240315083000007.DatenEins.json'), 'utf8')).Name).toBe('Person 7');
+  expect((await readdir(folder)).filter((n) => n.endsWith('.DatenEins.json'))).toHaveLength(300);
+});
+
+test('without any record the load answers the failure record, and the catalogue is served', async ({ page }) => {
+  await page.goto(shell.pageAddress);
+  const [records, catalogue] = await page.evaluate(() => Promise.all([window.shellAPI.loadRecords(), window.shellAPI.loadCatalogues()]));
+  expect(records).toMatchObject({ responsetyp: 'DatenEins', daten: [], err: { responsetyp: 'fetchDatenEins', data: [], error: { code: 'ENOENT' } } });
+  expect(catalogue).toHaveLength(11);
+  expect(catalogue[10]).toMatchObject({ Name: 'Status' });
+  expect(shell.output()).toMatch(/fetchDatenEins: .*ENOENT/);
+});

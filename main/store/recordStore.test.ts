@@ -1,0 +1,338 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { PersonRecord } from '../../common/records';
+import { RecordStore, type StoreTurn } from './recordStore';
+import { oneByOne, type ModelState, type Step } from './testing/oneByOne';
+import { folderSnapshot } from './testing/storeFolder';
+
+async function freshStore() {
+  const userData = await mkdtemp(join(tmpdir(), 'qv-store-'));
+  const log: string[] = [];
+  const store = new RecordStore(userData, (line) => log.push(line));
+  const folder = join(userData, 'DatenEins');
+  const file = (name: string) => join(folder, name);
+  const json = async (name: string) => JSON.parse(await readFile(file(name), 'utf8')) as unknown;
+  const put = async (name: string, content: unknown) => {
+    await mkdir(folder, { recursive: true });
+    await writeFile(file(name), typeof content === 'string' ? content : JSON.stringify(content));
+  };
+  return { userData, store, folder, log, file, json, put, snapshot: () => folderSnapshot(folder) };
+}
+
+const erika = { id: '20240315083007042', datensatztyp: 'Networking', Name: 'Erika Muster', Extra: { tief: [1] } };
+const joerg = { id: '20240315083007043', datensatztyp: 'Beratung', Name: 'Jörg Ärger' };
+
+/** Sends every step at once, as the bridge hands over a burst, and waits for all of them. */
+async function burst(store: RecordStore, steps: readonly Step[]): Promise<unknown[]> {
+  const loads: Promise<unknown>[] = [];
+  const writes: Promise<void>[] = [];
+  for (const step of steps) {
+    if (step.op === 'loadRecords') loads.push(store.loadRecords());
+    else if (step.op === 'saveRecord') writes.push(store.saveRecord(step.arg));
+    else if (step.op === 'saveRecords') writes.push(store.saveRecords(step.arg));
+    else writes.push(store.deleteRecord(step.arg));
+  }
+  await Promise.all(writes);
+  return (await Promise.all(loads)).map((reply) => (Array.isArray(reply) ? reply : 'failure'));
+}
+
+describe('record store: reads, writes and their failures', () => {
+  it('first save in a new installation creates the folder, the collection and the record file', async () => {
+    const s = await freshStore();
+    await s.store.saveRecord(erika);
+    expect(await s.snapshot()).toEqual({ 'DatenEins.json': JSON.stringify([erika]), [`${erika.id}.DatenEins.json`]: JSON.stringify(erika) });
+    expect(await s.store.loadRecords()).toEqual([erika]);
+  });
+
+  it('without a folder a load answers the failure record, reports it and creates nothing', async () => {
+    const s = await freshStore();
+    const reply = await s.store.loadRecords();
+    expect(reply).toMatchObject({ responsetyp: 'DatenEins', daten: [], err: { responsetyp: 'fetchDatenEins', data: [], files: [], datapath: s.folder } });
+    const error = (reply as { err: { error: NodeJS.ErrnoException } }).err.error;
+    expect(error).toBeInstanceOf(Error);
+    expect(error.code).toBe('ENOENT');
+    // as it crosses the bridge the error keeps its code
+    expect(JSON.parse(JSON.stringify(reply)).err.error).toMatchObject({ code: 'ENOENT' });
+    expect(s.log.join('\n')).toMatch(/fetchDatenEins: .*ENOENT/);
+    expect(await s.snapshot()).toBeNull();
+  });
+
+  it.each<[string, (store: RecordStore) => Promise<void>, unknown[], string[]]>([
+    ['saveRecord', (st) => st.saveRecord(erika), [erika], [`${erika.id}.DatenEins.json`]],
+    ['saveRecords', (st) => st.saveRecords(JSON.stringify([erika])), [erika], []],
+    ['deleteRecord', (st) => st.deleteRecord(erika), [], []],
+  ])('without a folder %s creates the folder and "[]" first, then writes', async (_, write, collection, recordFiles) => {
+    const s = await freshStore();
+    await write(s.store);
+    expect(await s.json('DatenEins.json')).toEqual(collection);
+    expect((await readdir(s.folder)).sort()).toEqual(['DatenEins.json', ...recordFiles].sort());
+  });
+
+  it('a missing collection is rebuilt from the record files in listing order, damaged ones left out', async () => {
+    const s = await freshStore();
+    await s.put('1.DatenEins.json', { id: '1', Name: 'A' });
+    await s.put('2.DatenEins.json', '{"id":"2","Name":');
+    await s.put('3.DatenEins.json', { id: 'other-than-name', Name: 'C' });
+    await s.put('notes.txt', 'not a record');
+    await mkdir(s.file('4.DatenEins.json'));
+    const listing = (await readdir(s.folder)).filter((n) => n === '1.DatenEins.json' || n === '3.DatenEins.json');
+    const expected = listing.map((n) => (n.startsWith('1') ? { id: '1', Name: 'A' } : { id: 'other-than-name', Name: 'C' }));
+
+    const read = await s.store.exclusive((turn) => turn.fetchDatenEins());
+    expect(read).toMatchObject({ data: expected, files: listing, error: {} });
+    expect(await s.json('DatenEins.json')).toEqual(expected);
+    expect(await s.store.loadRecords()).toEqual(expected);
+  });
+
+  it('a write on a folder without collection rebuilds it first', async () => {
+    const s = await freshStore();
+    await s.put('1.DatenEins.json', { id: '1', Name: 'A' });
+    await s.store.saveRecords(JSON.stringify([{ id: '2', Name: 'B' }]));
+    expect(await s.json('DatenEins.json')).toEqual([{ id: '1', Name: 'A' }, { id: '2', Name: 'B' }]);
+  });
+
+  it.each([
+    ['not JSON', '[{"id":"1","Name":"A"},'],
+    ['JSON but no list', '{"id":"1"}'],
+  ])('a damaged collection (%s) answers empty lists and lets no write change any file', async (_, damaged) => {
+    const s = await freshStore();
+    await s.put('DatenEins.json', damaged);
+    await s.put('1.DatenEins.json', { id: '1', Name: 'A' });
+    const before = await s.snapshot();
+    expect(await s.store.loadRecords()).toEqual([]);
+    await burst(s.store, [
+      { op: 'saveRecord', arg: erika },
+      { op: 'saveRecords', arg: JSON.stringify([joerg]) },
+      { op: 'deleteRecord', arg: { id: '1' } },
+    ]);
+    expect(await s.store.loadRecords()).toEqual([]);
+    expect(await s.snapshot()).toEqual(before);
+    expect(s.log.filter((l) => /dropped: the collection file is damaged/.test(l))).toHaveLength(1);
+  });
+
+  it.each([['not JSON', '[{"id":"1"'], ['no list', '"text"'], ['not a text', 42]])(
+    'a saveRecords argument that is %s is dropped alone and changes nothing',
+    async (_, arg) => {
+      const s = await freshStore();
+      await s.store.saveRecords(arg as string);
+      expect(await s.snapshot()).toBeNull();
+      expect(s.log.join('\n')).toMatch(/saveRecords: write dropped/);
+    },
+  );
+
+  it('deleting a record whose file is missing rewrites the collection without it and logs', async () => {
+    const s = await freshStore();
+    await s.store.saveRecords(JSON.stringify([erika, joerg]));
+    await s.store.deleteRecord({ id: erika.id, Name: 'egal' });
+    expect(await s.json('DatenEins.json')).toEqual([joerg]);
+    await s.store.deleteRecord({ id: 'unbekannt' });
+    expect(await s.json('DatenEins.json')).toEqual([joerg]);
+    expect(s.log.filter((l) => l.startsWith('deleteRecord: ') && l.includes('ENOENT'))).toHaveLength(2);
+  });
+
+  it('a record file that cannot be written is logged and the other writes go on', async () => {
+    const s = await freshStore();
+    await s.put('DatenEins.json', []);
+    await mkdir(s.file('blocked.DatenEins.json'));
+    await burst(s.store, [
+      { op: 'saveRecord', arg: { id: 'blocked', Name: 'X' } },
+      { op: 'saveRecord', arg: erika },
+    ]);
+    expect(await s.json('DatenEins.json')).toEqual([{ id: 'blocked', Name: 'X' }, erika]);
+    expect(await s.json(`${erika.id}.DatenEins.json`)).toEqual(erika);
+    expect(s.log.join('\n')).toMatch(/saveRecord: writing the record file failed/);
+  });
+
+  it('a collection that cannot be written drops the writes and writes no record file', async () => {
+    const s = await freshStore();
+    await s.put('DatenEins.json', []);
+    // make the rename target a folder holding something: the collection cannot be replaced
+    await rm(s.file('DatenEins.json'));
+    await mkdir(s.file('DatenEins.json'));
+    await writeFile(join(s.file('DatenEins.json'), 'keep'), 'x');
+    await s.store.saveRecord(erika);
+    expect(await readdir(s.folder)).not.toContain(`${erika.id}.DatenEins.json`);
+    expect(s.log.join('\n')).toMatch(/saveRecord: .*dropped|writing the collection failed/);
+  });
+});
+
+describe('record store: matching, order and record files', () => {
+  it('keeps the place of a replaced record, appends new ones and matches ids by value and type', async () => {
+    const s = await freshStore();
+    await s.store.saveRecord({ id: '123', Name: 'Text' });
+    await s.store.saveRecord({ id: 'b', Name: 'B' });
+    await s.store.saveRecord({ id: 123, Name: 'Zahl' });
+    await s.store.saveRecord({ id: '123', Name: 'Text neu' });
+    await s.store.deleteRecord({ id: 123 });
+    expect(await s.store.loadRecords()).toEqual([{ id: '123', Name: 'Text neu' }, { id: 'b', Name: 'B' }]);
+  });
+
+  it('replaces and removes only the first of duplicate ids', async () => {
+    const s = await freshStore();
+    await s.put('DatenEins.json', [{ id: 'd', n: 1 }, { id: 'd', n: 2 }]);
+    await s.store.saveRecord({ id: 'd', n: 3 });
+    expect(await s.json('DatenEins.json')).toEqual([{ id: 'd', n: 3 }, { id: 'd', n: 2 }]);
+    await s.store.deleteRecord({ id: 'd' });
+    expect(await s.json('DatenEins.json')).toEqual([{ id: 'd', n: 2 }]);
+  });
+
+  it('saveRecords skips entries without a name and writes no record file', async () => {
+    const s = await freshStore();
+    const entries = [{ id: '1' }, { id: '2', Name: '' }, { id: '3', Name: ' \t ' }, { id: '4', Name: null }, null, 7, { id: '5', Name: ' Ada ' }];
+    await s.store.saveRecords(JSON.stringify(entries));
+    expect(await s.json('DatenEins.json')).toEqual([{ id: '5', Name: ' Ada ' }]);
+    expect(await readdir(s.folder)).toEqual(['DatenEins.json']);
+    const before = await readFile(s.file('DatenEins.json'), 'utf8');
+    await s.store.saveRecords(JSON.stringify([{ id: '5', Name: '' }]));
+    expect(await readFile(s.file('DatenEins.json'), 'utf8')).toBe(before);
+  });
+
+  it('after the collection is deleted by hand a load brings back records as of their last saveRecord only', async () => {
+    const s = await freshStore();
+    await s.store.saveRecord({ id: 'a', Name: 'A', Stand: 'saveRecord' });
+    await s.store.saveRecords(JSON.stringify([{ id: 'a', Name: 'A', Stand: 'saveRecords' }, { id: 'b', Name: 'B' }]));
+    await rm(s.file('DatenEins.json'));
+    expect(await s.store.loadRecords()).toEqual([{ id: 'a', Name: 'A', Stand: 'saveRecord' }]);
+  });
+
+  it.each([
+    ['../../ausserhalb', '..%2F..%2Fausserhalb'],
+    ['a\\b', 'a%5Cb'],
+    ['..', '%2E%2E'],
+    ['50%', '50%25'],
+  ])('the record file of id %j stays inside the folder', async (id, encoded) => {
+    const s = await freshStore();
+    await s.store.saveRecord({ id, Name: 'X' });
+    expect((await readdir(s.folder)).sort()).toEqual(['DatenEins.json', `${encoded}.DatenEins.json`].sort());
+    expect(await readdir(s.userData)).toEqual(['DatenEins']);
+    await s.store.deleteRecord({ id });
+    expect(await readdir(s.folder)).toEqual(['DatenEins.json']);
+  });
+
+  it('writes JSON without added white space and keeps every key as sent', async () => {
+    const s = await freshStore();
+    const record = { id: 1, Name: 'Ümlaut', Umsatz: 12.5, Aktiv: false, Termin: '', Unbekannt: [null, { a: 'ß' }] };
+    await s.store.saveRecord(record);
+    expect(await readFile(s.file('DatenEins.json'), 'utf8')).toBe(JSON.stringify([record]));
+    expect(await readFile(s.file('1.DatenEins.json'), 'utf8')).toBe(JSON.stringify(record));
+  });
+});
+
+describe('record store: the queue', () => {
+  const ids = ['1', '2', '3', 3, '../x'];
+  const start = async (setup: 'none' | 'stored') => {
+    const s = await freshStore();
+    const model: ModelState = { collection: null, files: new Map(), missingDeletes: 0 };
+    if (setup === 'stored') {
+      // through the store itself, one at a time, so the model and the folder start alike
+      for (const id of ['2', 3]) await s.store.saveRecord({ id, Name: `alt ${id}` });
+      await s.store.saveRecords(JSON.stringify([{ id: 'nur-sammlung', Name: 'S' }]));
+      const { state } = oneByOne(model, [
+        { op: 'saveRecord', arg: { id: '2', Name: 'alt 2' } },
+        { op: 'saveRecord', arg: { id: 3, Name: 'alt 3' } },
+        { op: 'saveRecords', arg: JSON.stringify([{ id: 'nur-sammlung', Name: 'S' }]) },
+      ]);
+      return { s, model: state };
+    }
+    return { s, model };
+  };
+
+  async function expectSameAsOneByOne(setup: 'none' | 'stored', steps: Step[]) {
+    const { s, model } = await start(setup);
+    const missingBefore = s.log.filter((l) => l.startsWith('deleteRecord: ')).length;
+    const loads = await burst(s.store, steps);
+    const expected = oneByOne(model, steps);
+    expect(loads).toEqual(expected.loads);
+    const files = await s.snapshot();
+    if (expected.state.collection === null) {
+      expect(files).toBeNull();
+      return;
+    }
+    const { 'DatenEins.json': collection, ...recordFiles } = files!;
+    expect(JSON.parse(collection)).toEqual(expected.state.collection);
+    expect(Object.fromEntries(Object.entries(recordFiles).map(([n, t]) => [n, JSON.parse(t)]))).toEqual(Object.fromEntries(expected.state.files));
+    expect(s.log.filter((l) => l.startsWith('deleteRecord: ')).length - missingBefore).toBe(expected.state.missingDeletes - model.missingDeletes);
+  }
+
+  const r = (id: string | number, Name: string, extra: object = {}): PersonRecord => ({ id, Name, ...extra });
+  it.each<[string, 'none' | 'stored', Step[]]>([
+    ['saves of new and stored ids with a load in the middle', 'stored', [
+      { op: 'saveRecord', arg: r('1', 'neu') },
+      { op: 'saveRecord', arg: r('2', 'geändert') },
+      { op: 'loadRecords' },
+      { op: 'saveRecord', arg: r(3, 'Zahl') },
+      { op: 'saveRecord', arg: r('1', 'neu 2') },
+      { op: 'loadRecords' },
+    ]],
+    ['a delete between two saves of one id', 'stored', [
+      { op: 'saveRecord', arg: r('2', 'erste') },
+      { op: 'deleteRecord', arg: { id: '2' } },
+      { op: 'saveRecord', arg: r('2', 'zweite') },
+      { op: 'loadRecords' },
+    ]],
+    ['saves and deletes before the first folder exists, invalid and blank saveRecords between', 'none', [
+      { op: 'saveRecords', arg: 'kein JSON' },
+      { op: 'loadRecords' },
+      { op: 'saveRecord', arg: r('1', 'A') },
+      { op: 'saveRecords', arg: JSON.stringify([r('2', ' '), { id: '3' }, r('4', 'D'), r('1', 'A2')]) },
+      { op: 'saveRecords', arg: '[' },
+      { op: 'deleteRecord', arg: { id: 'fehlt' } },
+      { op: 'deleteRecord', arg: { id: '1' } },
+      { op: 'deleteRecord', arg: { id: '1' } },
+      { op: 'loadRecords' },
+      { op: 'loadRecords' },
+    ]],
+    ['only invalid writes leave no trace', 'none', [
+      { op: 'saveRecords', arg: '{' },
+      { op: 'loadRecords' },
+    ]],
+  ])('a burst of %s ends as one-by-one processing would', async (_, setup, steps) => {
+    await expectSameAsOneByOne(setup, steps);
+  });
+
+  it('random bursts end as one-by-one processing would', async () => {
+    const record = fc.record({ id: fc.constantFrom(...ids), Name: fc.constantFrom('A', 'Bé', ' ', ''), n: fc.nat(99) });
+    const step: fc.Arbitrary<Step> = fc.oneof(
+      record.map((arg) => ({ op: 'saveRecord' as const, arg })),
+      fc.array(record, { maxLength: 4 }).map((list) => ({ op: 'saveRecords' as const, arg: JSON.stringify(list) })),
+      fc.constant({ op: 'saveRecords' as const, arg: '[{' }),
+      fc.constantFrom(...ids).map((id) => ({ op: 'deleteRecord' as const, arg: { id } })),
+      fc.constant({ op: 'loadRecords' as const }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom<'none' | 'stored'>('none', 'stored'), fc.array(step, { maxLength: 25 }), (setup, steps) =>
+        expectSameAsOneByOne(setup, steps),
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it('an exclusive turn runs after everything queued before it and before everything after', async () => {
+    const s = await freshStore();
+    const seen: unknown[] = [];
+    const writes = [s.store.saveRecord(r('1', 'vorher')), s.store.saveRecord(r('2', 'vorher'))];
+    const turn = s.store.exclusive(async (t: StoreTurn) => {
+      seen.push((await t.fetchDatenEins()).data);
+      await new Promise((res) => setTimeout(res, 20));
+      await t.writeDatenEinsObjekt(r('3', 'im Turn'));
+      seen.push((await t.readForWrite()).map((x) => x.id));
+      return 'fertig';
+    });
+    const after = s.store.saveRecord(r('1', 'nachher'));
+    const load = s.store.loadRecords();
+    await Promise.all([...writes, after]);
+    expect(await turn).toBe('fertig');
+    expect(seen).toEqual([[r('1', 'vorher'), r('2', 'vorher')], ['1', '2', '3']]);
+    expect(await load).toEqual([r('1', 'nachher'), r('2', 'vorher'), r('3', 'im Turn')]);
+  });
+
+  it('a failing exclusive turn rejects its caller and the queue goes on', async () => {
+    const s = await freshStore();
+    await expect(s.store.exclusive(async () => Promise.reject(new Error('kaputt')))).rejects.toThrow('kaputt');
+    await s.store.saveRecord(erika);
+    expect(await s.store.loadRecords()).toEqual([erika]);
+  });
+});
