@@ -9,7 +9,7 @@ import {
   type ProfileWriteReply,
 } from '../../common/profile';
 import { writeFileAtomic } from '../atomicWrite';
-import { reportError } from '../report';
+import { reportError, setSecretsToScrub } from '../report';
 import { createSerialQueue } from './serialQueue';
 
 export const LOGIN_ERROR_LINE = '-'.repeat(43) + 'login ERROR';
@@ -90,6 +90,7 @@ export class ProfileStore {
         }
         if (!isProfileObject(parsed)) throw new ProfileError(`${PROFILE_FILE}: Die Profildatei enthält kein Profil.`);
         this.Branding = parsed;
+        keepKeyOutOfReports(parsed);
         return { BRANDING: structuredClone(parsed), BRANDINGFILE, ERROR: [] };
       } catch (error) {
         const message = safeMessage(error);
@@ -138,6 +139,7 @@ export class ProfileStore {
   private async writeProfileFile(profile: unknown): Promise<void> {
     // storing anything but a profile object would make every later load fail and lose the key
     if (!isProfileObject(profile)) throw new ProfileError('Die Anfrage enthält kein Profil (BRANDING).');
+    keepKeyOutOfReports(profile);
     await writeFileAtomic(this.file, JSON.stringify(profile), { mode: 0o600 });
   }
 
@@ -146,4 +148,9 @@ export class ProfileStore {
     this.err(`writeProfile: ${message}`);
     return { BRANDINGSTATUS: 'invalid', BRANDINGERROR: { message }, BRANDINGRequest: request };
   }
+}
+
+/** Error reports must never carry the account key, wherever a text might quote it. */
+function keepKeyOutOfReports(profile: { ApiKey?: unknown }): void {
+  if (typeof profile.ApiKey === 'string' && profile.ApiKey !== '') setSecretsToScrub([profile.ApiKey]);
 }
