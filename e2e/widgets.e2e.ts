@@ -84,8 +84,10 @@ test('editor-mode edits raise saves with the row and with amount copies', async 
 
   const first = page.locator('tbody tr').first();
   await first.locator('input[type="checkbox"]').check();
-  await first.locator('select').selectOption('fertig');
-  await expect(page.locator('tbody tr').nth(1).locator('select')).toHaveJSProperty('selectedIndex', -1);
+  // a select cell becomes a drop-down where the user enters it
+  await first.locator('td').nth(5).locator('.qv-feld').click();
+  await page.keyboard.press('Escape');
+  await first.locator('td').nth(5).locator('select').selectOption('fertig');
   const amount = first.locator('td').nth(2).locator('input');
   await amount.click();
   await expect(amount).not.toHaveAttribute('readonly');

@@ -1,6 +1,6 @@
 // The page of the widget tests and the table benchmark: mounts the shared widgets on their own,
 // talking to a real shell through the bridge.
-import { createApp, h, ref, shallowRef, type Component } from 'vue';
+import { createApp, h, ref, shallowRef, type App, type Component } from 'vue';
 import '../../renderer/styles.css';
 import EingabeMaske from '../../renderer/widgets/EingabeMaske.vue';
 import MDrawer from '../../renderer/widgets/MDrawer.vue';
@@ -28,6 +28,7 @@ declare global {
 }
 
 const items = shallowRef<Row[]>([]);
+let mounted: App | undefined;
 const events: [string, unknown[]][] = [];
 const record = (name: string) => (...args: unknown[]) => events.push([name, JSON.parse(JSON.stringify(args))]);
 
@@ -80,7 +81,9 @@ window.harness = {
         ),
       ],
     };
-    createApp(Page).mount('#app');
+    mounted?.unmount();
+    mounted = createApp(Page);
+    mounted.mount('#app');
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   },
 };

@@ -5,7 +5,10 @@ import tailwindcss from '@tailwindcss/vite';
 import vue from '@vitejs/plugin-vue';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, createServer, preview, type InlineConfig } from 'vite';
 import { defines } from '../../scripts/buildSettings.mjs';
 import { startShell, type RunningShell } from '../shell';
 
@@ -26,23 +29,35 @@ export async function tradeToken(page: { context(): { request: { get(url: string
   if (reply.status() >= 400) throw new Error(`the shell refused the token (${reply.status()})`);
 }
 
-export async function startHarness(options: { userData?: string } = {}): Promise<Harness> {
-  const vite: ViteDevServer = await createServer({
-    configFile: false,
-    root: repoRoot,
-    logLevel: 'error',
-    plugins: [vue(), tailwindcss()],
-    define: defines({ page: true }),
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { include: ['vue', 'vue-currency-input', '@vuepic/vue-datepicker', 'date-fns/locale'] },
-  });
-  await vite.listen();
-  const devPort = (vite.httpServer!.address() as AddressInfo).port;
+/**
+ * `production`: the page is built as the program's page is (minified, production Vue) into a
+ * temporary folder and served from there, as the benchmark needs; otherwise a dev server serves it.
+ */
+export async function startHarness(options: { userData?: string; production?: boolean } = {}): Promise<Harness> {
+  const common: InlineConfig = { configFile: false, root: repoRoot, logLevel: 'error', plugins: [vue(), tailwindcss()], define: defines({ page: true }) };
+  let vite: { httpServer: unknown; close(): Promise<void> };
+  let outDir: string | undefined;
+  if (options.production) {
+    outDir = await mkdtemp(join(tmpdir(), 'qv-harness-'));
+    await build({ ...common, mode: 'production', build: { outDir, emptyOutDir: true, target: 'chrome120', rollupOptions: { input: join(repoRoot, 'e2e/harness/widgets.html') } } });
+    const server = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+    vite = { httpServer: server.httpServer, close: () => server.close() };
+  } else {
+    const server = await createServer({
+      ...common,
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+      optimizeDeps: { include: ['vue', 'vue-currency-input', '@vuepic/vue-datepicker', 'date-fns/locale'] },
+    });
+    await server.listen();
+    vite = server;
+  }
+  const devPort = ((vite.httpServer as { address(): AddressInfo }).address()).port;
   let shell: RunningShell;
   try {
     shell = await startShell({ userData: options.userData, env: { QUORVANT_MODE: 'development' }, args: [String(devPort)] });
   } catch (error) {
     await vite.close();
+    if (outDir) await rm(outDir, { recursive: true, force: true });
     throw error;
   }
   const shellPort = new URL(shell.pageAddress).port;
@@ -54,6 +69,7 @@ export async function startHarness(options: { userData?: string } = {}): Promise
     stop: async () => {
       await shell.stop();
       await vite.close();
+      if (outDir) await rm(outDir, { recursive: true, force: true });
     },
   };
 }

@@ -142,17 +142,27 @@ describe('Tabelle editor mode', () => {
     const { wrapper } = mountTable({ items });
     await button(wrapper, 'Editormodus an').trigger('click');
     const before = wrapper.emitted('save')!.length;
-    const first = wrapper.findAll('tbody tr')[0];
-    const checkbox = first.find('input[type="checkbox"]');
+    const row = (n: number) => wrapper.findAll('tbody tr')[n];
+    const checkbox = row(0).find('input[type="checkbox"]');
     expect((checkbox.element as HTMLInputElement).checked).toBe(false);
     await checkbox.setValue(true);
-    const name = first.findAll('input[type="text"]').find((i) => (i.element as HTMLInputElement).value === 'Zora')!;
+    // text and select cells become controls where the user enters them
+    const enter = async (n: number, column: number) => {
+      await row(n).findAll('td')[column].find('.qv-feld').trigger('focus');
+      await flushPromises();
+      return row(n).findAll('td')[column];
+    };
+    expect(row(0).findAll('td')[1].text()).toBe('Zora');
+    const name = (await enter(0, 1)).find('input');
+    expect(document.activeElement).toBe(name.element);
     await name.setValue('Zora Z'); // input, then change as when the field is left
     expect(items[0].Name).toBe('Zora Z');
-    const [status] = first.findAll('select');
+    const status = (await enter(0, 5)).find('select');
     expect((status.element as HTMLSelectElement).value).toBe('offen');
     await status.setValue('fertig');
-    expect((wrapper.findAll('tbody tr')[1].findAll('select')[0].element as HTMLSelectElement).selectedIndex).toBe(-1);
+    expect(row(1).findAll('td')[5].text()).toBe('');
+    expect(((await enter(1, 5)).find('select').element as HTMLSelectElement).selectedIndex).toBe(-1);
+    const first = row(0);
     await first.findAll('td')[1].trigger('click');
     await button(wrapper, 'Neuer Eintrag').trigger('click');
     const saves = wrapper.emitted('save')!.slice(before);
