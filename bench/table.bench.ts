@@ -1,0 +1,140 @@
+// The shared table with 2,000 realistic records in Chromium: first draw, a sort click, a search
+// keystroke, and editor mode on for 1,000 rows. Prints the median of each.
+import { chromium } from '@playwright/test';
+import { startHarness, tradeToken } from '../e2e/harness/server';
+import { findBrowser } from '../main/window';
+
+const RUNS = 7;
+
+const spalten = [
+  { key: 'Name', title: 'Name', sortable: true, width: '18%' },
+  { key: 'Telefon', title: 'Telefon' },
+  { key: 'Umsatz', title: 'Umsatz', type: 'number', sortable: true, class: 'text-right' },
+  { key: 'Aktiv', title: 'ToDo', type: 'checkbox', sortable: true, class: 'text-center' },
+  { key: 'Termin', title: 'Termin', type: 'date', sortable: true },
+  { key: 'Fortschritt', title: 'Fortschritt', type: 'select', options: ['S1', 'S2', 'S3', 'SV'], sortable: true },
+  { key: 'Farbe', title: 'Farbe', type: 'color', options: ['rot', 'gelb', 'grün', 'blau'] },
+  { key: 'Notiz', title: 'Notiz' },
+];
+
+const FIRST = ['Anna', 'Jörg', 'Erika', 'Max', 'Sören', 'Lena', 'Özlem', 'Paul', 'Birgit', 'Kai'];
+const LAST = ['Müller', 'Schmidt', 'Schneider', 'Fischer', 'Weber', 'Meyer', 'Wagner', 'Becker', 'Schulz', 'Hoffmann'];
+
+function records(count: number) {
+  return Array.from({ length: count }, (_, i) => {
+    const day = String((i % 28) + 1).padStart(2, '0');
+    const month = String((i % 12) + 1).padStart(2, '0');
+    return {
+      id: String(20240101000000000 + i),
+      datensatztyp: 'Beratung',
+      Name: `${FIRST[i % 10]} ${LAST[(i * 7) % 10]} ${i}`,
+      Telefon: `0171 ${String(1000000 + i * 37).slice(0, 7)}`,
+      Umsatz: i % 5 === 0 ? undefined : i % 7 === 0 ? String(i * 3) : (i * 13.5) % 25000,
+      Aktiv: i % 3 === 0,
+      Termin: i % 9 === 0 ? '' : i % 2 ? `2025-${month}-${day}` : `${day}.${month}.2025`,
+      Fortschritt: ['S1', 'S2', 'S3', 'SV'][i % 4],
+      Farbe: ['rot', 'gelb', 'grün', 'blau', ''][i % 5],
+      Notiz: i % 4 ? 'Rückruf vereinbart' : '',
+      customClass: 'text-white bg-blue-500',
+    };
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const harness = await startHarness({ production: true });
+const browser = await chromium.launch({ executablePath: findBrowser(), args: ['--disable-background-networking', '--no-first-run'] });
+try {
+  const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+  // tsx keeps function names with a helper that the page does not have
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await tradeToken(page, harness);
+  await page.goto(harness.pageAddress);
+  await page.waitForFunction(() => document.body.dataset.harness === 'ready');
+  const all = records(2000);
+
+  const figures = await page.evaluate(
+    async ({ spalten, all, runs }) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      const timed = async (action: () => unknown) => {
+        const start = performance.now();
+        await action();
+        await frame();
+        return performance.now() - start;
+      };
+      const click = (selector: string, text: string) =>
+        [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.includes(text))!.click();
+      const result: Record<string, number[]> = { draw: [], sort: [], search: [], editor: [], peer: [], editorPeer: [] };
+      // the floor: the same rows as a plain table written at once, with no component behind it
+      const app = document.querySelector('#app')!;
+      const escape = (v: unknown) => String(v ?? '').replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+      for (let i = 0; i < runs; i++) {
+        result.peer.push(
+          await timed(() => {
+            app.innerHTML = `<table class="w-full border-collapse text-sm"><thead><tr><th></th>${spalten.map((c) => `<th>${c.title}</th>`).join('')}</tr></thead><tbody>${all
+              .map((row, n) => `<tr><td>${n + 1}</td>${spalten.map((c) => `<td class="border px-2 py-1">${escape(row[c.key as keyof typeof row])}</td>`).join('')}</tr>`)
+              .join('')}</tbody></table>`;
+          }),
+        );
+        app.innerHTML = '';
+        await frame();
+      }
+      // the floor of editor mode: the same native controls for 1,000 rows, written at once
+      for (let i = 0; i < runs; i++) {
+        const control = (type: string | undefined, value: unknown) =>
+          type === 'checkbox'
+            ? `<input type="checkbox"${value ? ' checked' : ''}>`
+            : type === 'select' || type === 'color'
+              ? `<select>${['', 'S1', 'S2', 'S3', 'SV'].map((o) => `<option>${o}</option>`).join('')}</select>`
+              : type === 'date'
+                ? `<button type="button">${escape(value)}</button>`
+                : `<input type="text" value="${escape(value).replace(/"/g, '&quot;')}">`;
+        result.editorPeer.push(
+          await timed(() => {
+            app.innerHTML = `<table class="w-full border-collapse text-sm"><tbody>${all
+              .slice(0, 1000)
+              .map((row, n) => `<tr><td>${n + 1}</td>${spalten.map((c) => `<td class="border px-2 py-1">${control(c.type, row[c.key as keyof typeof row])}</td>`).join('')}</tr>`)
+              .join('')}</tbody></table>`;
+          }),
+        );
+        app.innerHTML = '';
+        await frame();
+      }
+      for (let i = 0; i < runs; i++) {
+        result.draw.push(await timed(() => window.harness.mountTable({ id: 'Bench', spalten, items: all })));
+        result.sort.push(await timed(() => click('th', i % 2 ? 'Name' : 'Umsatz')));
+        const search = document.querySelector<HTMLInputElement>('.qv-suche')!;
+        result.search.push(
+          await timed(() => {
+            search.value = ['m', 'mü', 'mül', 'a', 'an'][i % 5];
+            search.dispatchEvent(new Event('input'));
+          }),
+        );
+      }
+      for (let i = 0; i < runs; i++) {
+        await window.harness.mountTable({ id: 'Bench', spalten, items: all.slice(0, 1000) });
+        result.editor.push(await timed(() => click('button', 'Editormodus an')));
+      }
+      return result;
+    },
+    { spalten, all, runs: RUNS },
+  );
+  const rows = (await page.locator('tbody tr').count()).toString();
+  console.log(`table: ${all.length} rows drawn, editor mode on ${rows} rows, median of ${RUNS} runs`);
+  for (const [name, label] of [
+    ['draw', 'first draw of 2,000 rows'],
+    ['sort', 'sort click'],
+    ['search', 'search keystroke'],
+    ['editor', 'editor mode on, 1,000 rows'],
+  ] as const) {
+    console.log(`  ${label.padEnd(30)} ${median(figures[name]).toFixed(1).padStart(8)} ms`);
+  }
+  const floor = median(figures.peer);
+  console.log(`  ${'plain table of 2,000 rows'.padEnd(30)} ${floor.toFixed(1).padStart(8)} ms (floor)`);
+  const editorFloor = median(figures.editorPeer);
+  console.log(`  ${'plain controls of 1,000 rows'.padEnd(30)} ${editorFloor.toFixed(1).padStart(8)} ms (floor)`);
+  console.log(`  first draw / floor: ${(median(figures.draw) / floor).toFixed(2)}, editor mode / floor: ${(median(figures.editor) / editorFloor).toFixed(2)}`);
+} finally {
+  await browser.close();
+  await harness.stop();
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { compareRows, dateCellClass, displayedRows, getDateString, getFarbe, isFaellig, nextSort, sortMark, type Row, type SortState } from './tableRules';
+
+const sort = (sortKey: string, sortOrder: string, sortType?: string): SortState => ({ sortKey, sortOrder, sortType });
+const noFilter = { onlyActive: false, onlyDue: false, search: '' };
+const names = (rows: Row[]) => rows.map((r) => r.Name);
+
+describe('compareRows', () => {
+  it.each([
+    ['number: 9 before 10', sort('x', 'asc', 'number'), ['10', '9', 9.5], ['9', 9.5, '10']],
+    ['number: the leading number of a text', sort('x', 'asc', 'number'), ['20 Stück', '3 Stück'], ['3 Stück', '20 Stück']],
+    ['text: "10" before "9"', sort('x', 'asc'), ['9', '10'], ['10', '9']],
+    ['text: code units, capitals first, umlauts last', sort('x', 'asc', 'select'), ['b', 'ä', 'Z', 'a'], ['Z', 'a', 'b', 'ä']],
+    ['text: not set becomes the empty text', sort('x', 'asc'), ['b', 0, false, 'a'], [0, false, 'a', 'b']],
+    ['mixed: a number against a text compares as numbers', sort('x', 'asc'), [30, '4', 2], [2, '4', 30]],
+    ['date texts compare as stored', sort('x', 'asc', 'date'), ['2024-05-17', '01.06.2024', '2023-12-31'], ['01.06.2024', '2023-12-31', '2024-05-17']],
+    ['any order but "asc" sorts descending', sort('x', 'absteigend', 'number'), [1, 3, 2], [3, 2, 1]],
+    ['checkbox ascending puts set values first', sort('x', 'asc', 'checkbox'), [false, true, '', 'false', 0], [true, 'false', false, '', 0]],
+    ['checkbox descending puts them last', sort('x', 'desc', 'checkbox'), [true, false, 1], [false, true, 1]],
+  ])('%s', (_label, state, values, expected) => {
+    const rows = values.map((x, i) => ({ x, Name: `n${i}` }));
+    expect(displayedRows(rows, noFilter, state).map((r) => r.x)).toEqual(expected);
+  });
+
+  it('is stable: equal rows keep the page order, also under numbers that are no numbers', () => {
+    const rows = [
+      { Name: 'a', x: 'keine' },
+      { Name: 'b', x: 5 },
+      { Name: 'c', x: 'keine' },
+      { Name: 'd', x: 5 },
+    ];
+    expect(names(displayedRows(rows, noFilter, sort('x', 'desc', 'number')))).toEqual(['a', 'b', 'c', 'd']);
+    expect(names(displayedRows(rows, noFilter, sort('', 'asc')))).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('treats true and "true" as equal under a checkbox sort', () => {
+    expect(compareRows({ x: true }, { x: 'true' }, sort('x', 'asc', 'checkbox'))).toBe(0);
+    expect(compareRows({ x: undefined }, { x: false }, sort('x', 'asc', 'checkbox'))).toBe(0);
+  });
+});
+
+describe('displayedRows filters', () => {
+  const now = new Date('2024-05-17T12:00:00Z');
+  const rows: Row[] = [
+    { Name: 'Jörg Ärger', Aktiv: 'false', Termin: '2024-05-17' },
+    { Name: 'erika muster', Aktiv: true, Termin: '18.05.2024' },
+    { Aktiv: true, Termin: '2024-01-01' },
+    { Name: 42, Aktiv: true },
+    { Name: 'Max', Aktiv: 0, Termin: '' },
+  ];
+  it.each([
+    ['no filter shows every row with a text name', noFilter, ['Jörg Ärger', 'erika muster', 'Max']],
+    ['ToDo keeps set Aktiv, the text "false" included', { ...noFilter, onlyActive: true }, ['Jörg Ärger', 'erika muster']],
+    ['Fällig keeps due Termin', { ...noFilter, onlyDue: true }, ['Jörg Ärger']],
+    ['search ignores case, umlauts included', { ...noFilter, search: 'ÄRGER' }, ['Jörg Ärger']],
+    ['filters combine', { onlyActive: true, onlyDue: true, search: 'erika' }, []],
+  ])('%s', (_label, filter, expected) => {
+    expect(names(displayedRows(rows, filter, sort('', ''), now))).toEqual(expected);
+  });
+});
+
+describe('isFaellig', () => {
+  // 17 May 2024, 00:30 in Germany (summer time) is still 16 May in UTC.
+  const halfPastMidnightBerlin = new Date('2024-05-16T22:30:00Z');
+  const afterUtcChange = new Date('2024-05-17T00:00:00Z');
+  it.each([
+    ['2024-05-17', afterUtcChange, true],
+    ['17.05.2024', afterUtcChange, true],
+    ['2024-05-16', afterUtcChange, true],
+    ['2024-05-18', afterUtcChange, false],
+    ['2024-05-17', halfPastMidnightBerlin, false],
+    ['17.05.2024', halfPastMidnightBerlin, false],
+    ['2024-05-16', halfPastMidnightBerlin, true],
+    ['1.2.2024', new Date('2024-12-31T12:00:00Z'), false],
+    ['1.2.2024', new Date('2025-01-01T12:00:00Z'), true],
+    ['', afterUtcChange, false],
+    [undefined, afterUtcChange, false],
+  ])('%j at %o is due: %j', (value, now, due) => {
+    expect(isFaellig(value, now)).toBe(due);
+  });
+
+  it('colours date cells by it', () => {
+    expect([dateCellClass('2024-05-17', afterUtcChange), dateCellClass('2024-05-18', afterUtcChange), dateCellClass('', afterUtcChange)]).toEqual([
+      'bg-FarbeTerminVergangenheit',
+      'bg-FarbeTerminZukunft',
+      '',
+    ]);
+  });
+});
+
+describe('header clicks', () => {
+  it('toggle asc, desc, asc on one column and start ascending on another', () => {
+    const column = { key: 'Umsatz', type: 'number', sortable: true };
+    let state = sort('', '', '');
+    const marks: string[] = [sortMark(column, state)];
+    for (let i = 0; i < 3; i++) {
+      state = nextSort(state, column);
+      marks.push(`${state.sortOrder}${sortMark(column, state)}`);
+    }
+    expect(marks).toEqual(['↑↓', 'asc↑', 'desc↓', 'asc↑']);
+    expect(nextSort(state, { key: 'Name', sortable: true })).toEqual({ sortKey: 'Name', sortOrder: 'asc', sortType: undefined });
+  });
+});
+
+describe('cells', () => {
+  it.each([
+    ['', '-'],
+    [undefined, '-'],
+    ['2024-05-17', '17.05.2024'],
+    ['17.05.2024', '17.05.2024'],
+    ['nächste Woche', 'nächste Woche'],
+  ])('date %j shows %j', (value, shown) => {
+    expect(getDateString(value)).toBe(shown);
+  });
+
+  it('names only the four colours', () => {
+    expect(['rot', 'gelb', 'grün', 'blau', 'Rot', 'lila', 'toString', undefined].map((v) => getFarbe(v) !== '')).toEqual([
+      true, true, true, true, false, false, false, false,
+    ]);
+  });
+});
