@@ -62,9 +62,7 @@ test('a header click sorts the records and a second click reverses them', async 
   expect(await names(page)).toEqual(['Anna Ärger']);
 });
 
-// The shell keeps the sorts in a file of its own, which lands from the store's side of the bridge;
-// until then readTableSort answers nothing there and this test cannot pass on this branch.
-test.fixme('the chosen sort survives a reload', async ({ page }) => {
+test('the chosen sort survives a reload', async ({ page }) => {
   await openTable(page);
   await page.locator('th', { hasText: 'Name' }).click();
   await page.locator('th', { hasText: 'Name' }).click();
