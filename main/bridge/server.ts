@@ -46,6 +46,8 @@ export interface BridgeServerOptions {
   connectOrigins?: string[];
   /** Origins the page may show in a frame (document host), for the CSP. */
   frameOrigins?: string[];
+  /** The largest message a socket accepts; a bigger one closes that socket. */
+  maxMessageBytes?: number;
   log?: (line: string) => void;
 }
 
@@ -189,7 +191,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     void serveFile(req, res, url.pathname);
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES });
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
