@@ -26,6 +26,11 @@ function isRunning(pid: number): boolean {
   }
 }
 
+/** The window has its page once the start file that carried the token is gone. */
+async function pageArrived(run: ShellProcess) {
+  await expect.poll(() => existsSync(join(run.userData, 'window-start.html')), { timeout: 20_000 }).toBe(false);
+}
+
 /** Ends with exit code 0 and "Byebye" and the platform's name as its last line on standard output. */
 async function expectGoodbye(run: ShellProcess) {
   expect(await run.exited).toBe(0);
@@ -37,8 +42,7 @@ test('the window opens at 1200 × 800 in its own profile and is kept at least 10
   const window = findWindow('Quorvant');
   expect(windowSize(window)).toEqual({ width: 1200, height: 800 });
   expect(await readdir(shell.userData)).toContain('browser-profile');
-  // the start file that carried the token is gone once the page has it
-  await expect.poll(() => existsSync(join(shell!.userData, 'window-start.html'))).toBe(false);
+  await pageArrived(shell);
 
   xdotool('windowsize', window, '800', '600');
   await expect.poll(() => windowSize(window)).toEqual({ width: 1000, height: 700 });
@@ -63,6 +67,7 @@ for (const [how, close] of closings) {
   test(`closing the window (${how}) ends the shell with Byebye, timers and all`, async () => {
     shell = await launchShell();
     const window = findWindow('Quorvant');
+    await pageArrived(shell);
     close(window);
     await expectGoodbye(shell);
   });
@@ -96,6 +101,7 @@ test('in development mode the window shows the development server\'s page with t
   dev = await startDevServer();
   shell = await launchShell({ env: { QUORVANT_MODE: 'development' }, args: [String(dev.port)] });
   const window = findWindow('Quorvant');
+  await pageArrived(shell);
   expect(findWindow(`DevTools - 127\\.0\\.0\\.1:${dev.port}/.*`)).not.toBe(window);
   xdotool('windowfocus', '--sync', window);
   xdotool('key', '--window', window, 'ctrl+w');
