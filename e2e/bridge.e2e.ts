@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startDevServer, startShell, type DevServer, type RunningShell } from './shell';
+import { launchShell, startDevServer, startShell, type DevServer, type RunningShell } from './shell';
 
 let shell: RunningShell | undefined;
 let dev: DevServer | undefined;
@@ -69,4 +69,11 @@ test('in development mode the page comes from the development server and still r
   await expect(page).toHaveTitle('Quorvant');
   expect(new URL(page.url()).origin).toBe(`http://127.0.0.1:${dev.port}`);
   expect(await page.evaluate(() => window.shellAPI.loadRecords())).toMatchObject({ responsetyp: 'DatenEins', daten: [] });
+});
+
+test('development mode without the development server\'s port ends at once with a German message', async () => {
+  const run = await launchShell({ env: { QUORVANT_WINDOW: 'none', QUORVANT_MODE: 'development' } });
+  expect(await run.exited).toBe(1);
+  expect(run.stderr()).toContain('Im Entwicklungsmodus muss der Port des Entwicklungsservers als erstes Programmargument stehen.');
+  expect(run.stdout()).not.toContain('page:');
 });

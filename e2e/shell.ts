@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
@@ -85,6 +85,17 @@ export function windowSize(window: string): { width: number; height: number } {
   return { width: Number(shell.WIDTH), height: Number(shell.HEIGHT) };
 }
 
+const VITE_SCRIPT = `
+import { createServer } from 'vite';
+const server = await createServer({
+  configFile: 'vite.config.ts',
+  cacheDir: process.env.QV_VITE_CACHE,
+  server: { port: Number(process.env.QV_VITE_PORT), strictPort: true },
+});
+await server.listen();
+process.on('SIGTERM', () => server.close().then(() => process.exit(0)));
+`;
+
 export interface DevServer {
   port: number;
   stop(): Promise<void>;
@@ -93,7 +104,12 @@ export interface DevServer {
 /** The page's development server (Vite, root renderer/) on a free loopback port. */
 export async function startDevServer(): Promise<DevServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  // a cache folder of its own, so that other checkouts sharing node_modules neither lock nor re-bundle it
+  const cacheDir = await mkdtemp(join(tmpdir(), 'qv-vite-'));
+  const child = spawn(process.execPath, ['--input-type=module', '-e', VITE_SCRIPT], {
+    env: { ...process.env, QV_VITE_PORT: String(port), QV_VITE_CACHE: cacheDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let text = '';
   child.stdout!.on('data', (chunk) => (text += chunk));
@@ -114,6 +130,7 @@ export async function startDevServer(): Promise<DevServer> {
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
+      await rm(cacheDir, { recursive: true, force: true });
     },
   };
 }
