@@ -138,6 +138,7 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
     const { pageLoad } = await createWindow();
     if (quitting) return;
     if (!development) await pageLoad.catch((error) => stderrLog(`window: ${(error as Error).message}`));
+    if (quitting) return;
     // ready 4. the first check
     updater.checkForUpdatesAndNotify().then(
       (outcome) => sendStatusToWindow('checkForUpdatesAndNotify : ' + outcomeText(outcome)),
