@@ -31,6 +31,19 @@ async function pageArrived(run: ShellProcess) {
   await expect.poll(() => existsSync(join(run.userData, 'window-start.html')), { timeout: 20_000 }).toBe(false);
 }
 
+/**
+ * Ctrl+W sent to the app window itself. A key sent while the window is not yet focused (the
+ * developer tools take the focus as they open) can be dropped, so it is sent again until the
+ * shell has ended; it never reaches another window.
+ */
+async function pressCtrlW(window: string, run: ShellProcess) {
+  for (let attempt = 0; attempt < 5 && run.child.exitCode === null; attempt++) {
+    xdotool('windowfocus', '--sync', window);
+    xdotool('key', '--window', window, 'ctrl+w');
+    await Promise.race([run.exited, new Promise((r) => setTimeout(r, 3000))]);
+  }
+}
+
 /** Ends with exit code 0 and "Byebye" and the platform's name as its last line on standard output. */
 async function expectGoodbye(run: ShellProcess) {
   expect(await run.exited).toBe(0);
@@ -55,20 +68,17 @@ test('the window opens at 1200 × 800 in its own profile and is kept at least 10
   expect(token).toBeNull();
 });
 
-const closings: Array<[string, (window: string) => void]> = [
-  ['Ctrl+W in the window', (window) => {
-    xdotool('windowfocus', '--sync', window);
-    xdotool('key', '--window', window, 'ctrl+w');
-  }],
+const closings: Array<[string, (window: string, run: ShellProcess) => void | Promise<void>]> = [
+  ['Ctrl+W in the window', pressCtrlW],
   ['its X connection killed', (window) => void xdotool('windowkill', window)],
-  ['the browser process killed', (window) => process.kill(Number(xdotool('getwindowpid', window)), 'SIGKILL')],
+  ['the browser process killed', (window) => void process.kill(Number(xdotool('getwindowpid', window)), 'SIGKILL')],
 ];
 for (const [how, close] of closings) {
   test(`closing the window (${how}) ends the shell with Byebye, timers and all`, async () => {
     shell = await launchShell();
     const window = findWindow('Quorvant');
     await pageArrived(shell);
-    close(window);
+    await close(window, shell);
     await expectGoodbye(shell);
   });
 }
@@ -103,7 +113,6 @@ test('in development mode the window shows the development server\'s page with t
   const window = findWindow('Quorvant');
   await pageArrived(shell);
   expect(findWindow(`DevTools - 127\\.0\\.0\\.1:${dev.port}/.*`)).not.toBe(window);
-  xdotool('windowfocus', '--sync', window);
-  xdotool('key', '--window', window, 'ctrl+w');
+  await pressCtrlW(window, shell);
   await expectGoodbye(shell);
 });
