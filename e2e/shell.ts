@@ -1,7 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer, type AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 
 export interface RunningShell {
@@ -11,7 +12,8 @@ export interface RunningShell {
   pageAddress: string;
   /** Everything the shell printed so far, standard output and error together. */
   output(): string;
-  stop(): Promise<number | null>;
+  /** Ends the shell with the signal (SIGTERM unless told) and resolves with its exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
 /** Starts the built shell without a window on a fresh (or given) user-data folder. */
@@ -38,9 +40,108 @@ export async function startShell(options: { userData?: string; env?: Record<stri
     userData,
     pageAddress,
     output: () => text,
-    stop: async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
+    stop: async (signal: NodeJS.Signals = 'SIGTERM') => {
+      if (child.exitCode === null) child.kill(signal);
       return exited;
     },
   };
+}
+
+export interface ShellProcess {
+  child: ChildProcess;
+  userData: string;
+  stdout(): string;
+  stderr(): string;
+  /** Resolves with the exit code once the shell has ended. */
+  exited: Promise<number | null>;
+}
+
+/** Starts the built shell as a user would, with its window unless `env` says otherwise. */
+export async function launchShell(options: { env?: Record<string, string>; args?: string[] } = {}): Promise<ShellProcess> {
+  const userData = await mkdtemp(join(tmpdir(), 'qv-e2e-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, QUORVANT_USER_DATA: userData, ...options.env };
+  if (!options.env?.QUORVANT_WINDOW) delete env.QUORVANT_WINDOW;
+  const child = spawn(process.execPath, ['dist/shell/index.js', ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  let err = '';
+  child.stdout!.on('data', (chunk) => (out += chunk));
+  child.stderr!.on('data', (chunk) => (err += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, userData, stdout: () => out, stderr: () => err, exited };
+}
+
+/** xdotool against the X display of the tests; throws when it fails. */
+export function xdotool(...args: string[]): string {
+  return execFileSync('xdotool', args, { encoding: 'utf8', timeout: 20_000 }).trim();
+}
+
+/** The X window whose title is exactly `title`, once it is mapped. */
+export function findWindow(title: string): string {
+  return xdotool('search', '--sync', '--onlyvisible', '--name', `^${title}$`).split('\n')[0];
+}
+
+export function windowSize(window: string): { width: number; height: number } {
+  const shell = Object.fromEntries(xdotool('getwindowgeometry', '--shell', window).split('\n').map((line) => line.split('=')));
+  return { width: Number(shell.WIDTH), height: Number(shell.HEIGHT) };
+}
+
+const VITE_SCRIPT = `
+import { createServer } from 'vite';
+const server = await createServer({
+  configFile: 'vite.config.ts',
+  cacheDir: process.env.QV_VITE_CACHE,
+  server: { port: Number(process.env.QV_VITE_PORT), strictPort: true },
+});
+await server.listen();
+process.on('SIGTERM', () => server.close().then(() => process.exit(0)));
+`;
+
+export interface DevServer {
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** The page's development server (Vite, root renderer/) on a free loopback port. */
+export async function startDevServer(): Promise<DevServer> {
+  const port = await freePort();
+  // a cache folder of its own, so that other checkouts sharing node_modules neither lock nor re-bundle it
+  const cacheDir = await mkdtemp(join(tmpdir(), 'qv-vite-'));
+  const child = spawn(process.execPath, ['--input-type=module', '-e', VITE_SCRIPT], {
+    env: { ...process.env, QV_VITE_PORT: String(port), QV_VITE_CACHE: cacheDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let text = '';
+  child.stdout!.on('data', (chunk) => (text += chunk));
+  child.stderr!.on('data', (chunk) => (text += chunk));
+  let ended = false;
+  void exited.then(() => (ended = true));
+  for (;;) {
+    if (ended) throw new Error(`the development server ended:\n${text}`);
+    const answered = await fetch(`http://127.0.0.1:${port}/`).then(
+      (res) => res.ok,
+      () => false,
+    );
+    if (answered) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    port,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+      await rm(cacheDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }

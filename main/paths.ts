@@ -32,3 +32,8 @@ export function programFolder(): string {
 export function pageFolder(): string {
   return join(programFolder(), 'dist', 'renderer');
 }
+
+/** The window's icon, among the program's own files. */
+export function iconFile(): string {
+  return join(programFolder(), 'assets', 'icons', 'icon.ico');
+}

@@ -3,6 +3,9 @@ export interface ShellSettings {
   updateFeed: string;
   updateToken: string;
   errorReportingDsn: string;
+  /** The page's account server and document host, for the Content-Security-Policy. */
+  accountServer: string;
+  documentHost: string;
 }
 
 declare const __QUORVANT_SHELL_SETTINGS__: ShellSettings;

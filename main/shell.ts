@@ -1,21 +1,22 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { version } from '../common/version';
 import { HandlerRegistry } from './bridge/registry';
-import { startBridgeServer, type BridgeServer } from './bridge/server';
+import { AUTH_PATH, startBridgeServer, type BridgeServer } from './bridge/server';
 import { writeFileAtomic } from './atomicWrite';
 import { startErrorReporting } from './errorReporting';
 import { createLogWriter } from './logWriter';
-import { pageFolder, programFolder, userDataFolder } from './paths';
+import { iconFile, pageFolder, programFolder, userDataFolder } from './paths';
 import { createDialogs, type Dialogs } from './dialogs';
 import { registerDataHandlers } from './store/dataHandlers';
-import { shellSettings } from './settings';
-import { registerRecordNotices, registerRecordRequests } from './store/handlers';
 import { createProfileServices, registerProfileNotices, registerProfileRequests } from './store/profileHandlers';
 import type { BRANDING } from '../common/profile';
+import { shellSettings } from './settings';
+import { registerRecordNotices, registerRecordRequests } from './store/handlers';
 import { RecordStore } from './store/recordStore';
 import { createUpdater, type Updater } from './updater';
-import { findBrowser, NO_BROWSER_MESSAGE, openWindow, type AppWindow } from './window';
+import { findBrowser, NO_BROWSER_MESSAGE, openWindow, WINDOW_FAILED_MESSAGE, type AppWindow } from './window';
 
 export const UPDATE_FIRST_DELAY_MS = 10_000;
 export const UPDATE_INTERVAL_MS = 1000 * 60 * 60 * 24;
@@ -39,6 +40,30 @@ export interface ShellContext {
   currentBranding: () => BRANDING;
 }
 
+/** The development server's port: the first program argument after the application's path. */
+export function devServerPortOf(argv: string[]): number | undefined {
+  const port = Number(argv[2]);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
+}
+
+/** An update check's outcome as one log text. */
+export function outcomeText(outcome: unknown): string {
+  if (typeof outcome === 'string') return outcome;
+  if (outcome === undefined || outcome === null) return String(outcome);
+  try {
+    return JSON.stringify(outcome);
+  } catch {
+    return String(outcome);
+  }
+}
+
+/** Where the window's page counts as loaded: the page itself, never the token trade. */
+function isPageAddress(address: string, origin: string): boolean {
+  return address.startsWith(origin + '/') && !address.startsWith(origin + AUTH_PATH);
+}
+
+export const DEV_PORT_MESSAGE = 'Im Entwicklungsmodus muss der Port des Entwicklungsservers als erstes Programmargument stehen.';
+
 /** Starts the shell in the order the program relies on; see docs/architecture.md. */
 export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv): Promise<ShellRun> {
   const development = env.QUORVANT_MODE === 'development';
@@ -46,7 +71,7 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
   const userData = userDataFolder(env);
   const stderrLog = (line: string) => console.error(line);
 
-  // 1. the log writer
+  // 1. the log writer, pointed at log.log in the program folder
   const sendStatusToWindow = createLogWriter(programFolder());
   // 2. the updater: token header and automatic download
   const updater: Updater = createUpdater({
@@ -60,13 +85,11 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
   // 3. error reporting
   startErrorReporting(shellSettings.errorReportingDsn, version);
 
-  // the browser is needed for the window; without one the start stops at once
+  // What the window needs is checked before anything waits, so a start that cannot succeed stops at once.
   const browserPath = headless ? undefined : findBrowser(env);
-  if (!headless && !browserPath) {
-    console.error(NO_BROWSER_MESSAGE);
-    process.exitCode = 1;
-    return { done: Promise.resolve(), quit: async () => undefined };
-  }
+  if (!headless && !browserPath) return stopAtOnce(NO_BROWSER_MESSAGE);
+  const devServerPort = development ? devServerPortOf(argv) : undefined;
+  if (development && devServerPort === undefined) return stopAtOnce(DEV_PORT_MESSAGE);
 
   const registry = new HandlerRegistry();
   const store = new RecordStore(userData, stderrLog);
@@ -83,20 +106,31 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
 
   let server: BridgeServer | undefined;
   let window: AppWindow | undefined;
+  const redirectFile = join(userData, 'window-start.html');
   const timers: NodeJS.Timeout[] = [];
   let quitting: Promise<void> | undefined;
   let markDone!: () => void;
   const done = new Promise<void>((r) => (markDone = r));
 
+  const shutDown = async () => {
+    for (const timer of timers) clearTimeout(timer);
+    await window?.close().catch(() => undefined);
+    await server?.close().catch(() => undefined);
+    await rm(redirectFile, { force: true }).catch(() => undefined);
+  };
+
+  // 4. the ready steps, once the platform is ready
+  const ready = new Promise((r) => setImmediate(r)).then(() => readySteps());
+
   // 5. the answer to "all windows closed": say goodbye and quit, timers included
   const quit = () =>
     (quitting ??= (async () => {
       console.log('Byebye', process.platform);
-      for (const timer of timers) clearTimeout(timer);
-      await window?.close().catch(() => undefined);
-      await server?.close().catch(() => undefined);
+      await shutDown();
       markDone();
     })());
+  process.once('SIGTERM', () => void quit());
+  process.once('SIGINT', () => void quit());
 
   // 6. the notices and readTableSort
   registerRecordNotices(registry, store);
@@ -104,7 +138,7 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
   // 7. the in-memory profile starts as the default
   profileServices.profile.resetBranding();
 
-  // 8. the update timers
+  // 8. the update timers, both counted from here
   const timedCheck = () => {
     sendStatusToWindow(CHECKING_LINE);
     updater.checkForUpdatesAndNotify().catch(() => undefined);
@@ -112,62 +146,81 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
   timers.push(setTimeout(timedCheck, UPDATE_FIRST_DELAY_MS));
   timers.push(setInterval(timedCheck, UPDATE_INTERVAL_MS));
 
-  // 4. the ready steps, once the platform is ready
-  await new Promise((r) => setImmediate(r));
-
-  // ready 1. the developer tools of the component framework cannot be installed into this window
-  console.log('Can not install extension!');
-  // ready 2. the remaining requests
-  registerProfileRequests(registry, profileServices, dialogs);
-  registerDataHandlers(registry, { store, userData, branding: ctx.currentBranding, dialogs });
-
-  // ready 3. createWindow
-  await mkdir(userData, { recursive: true });
-  const devServerPort = development ? Number(argv[2]) : undefined;
-  if (development && !(Number.isInteger(devServerPort) && devServerPort! > 0)) {
-    throw new Error('Im Entwicklungsmodus muss der Port des Entwicklungsservers als erstes Argument stehen.');
+  async function readySteps(): Promise<void> {
+    // ready 1. the developer tools of the component framework have no installer for this window
+    console.log('Can not install extension!');
+    // ready 2. the remaining requests
+    registerProfileRequests(registry, profileServices, dialogs);
+    registerDataHandlers(registry, { store, userData, branding: ctx.currentBranding, dialogs });
+    // ready 3. createWindow
+    const { pageLoad } = await createWindow();
+    if (quitting) return;
+    if (!development) await pageLoad.catch((error) => stderrLog(`window: ${(error as Error).message}`));
+    if (quitting) return;
+    // ready 4. the first check
+    updater.checkForUpdatesAndNotify().then(
+      (outcome) => sendStatusToWindow('checkForUpdatesAndNotify : ' + outcomeText(outcome)),
+      (error) => sendStatusToWindow(String(error)),
+    );
   }
-  server = await startBridgeServer({
-    registry,
-    pageRoot: development ? undefined : pageFolder(),
-    devServerPort,
-    log: stderrLog,
-  });
-  registerRecordRequests(registry, store);
-  registry.assertComplete();
 
-  const pageAddress = development ? `http://127.0.0.1:${devServerPort}/` : `http://127.0.0.1:${server.port}/`;
-  let pageLoad: Promise<void>;
-  if (headless) {
-    console.log(`page: ${server.startAddress}`);
-    pageLoad = server.traded;
-    const onSignal = () => void quit();
-    process.once('SIGTERM', onSignal);
-    process.once('SIGINT', onSignal);
-  } else {
-    // the token reaches the browser through a file only the user can read, never a command line
-    const redirect = join(userData, 'window-start.html');
-    await writeFileAtomic(redirect, `<!doctype html><meta http-equiv="refresh" content="0;url=${server.startAddress}">`, { mode: 0o600 });
-    void server.traded.then(() => rm(redirect, { force: true }));
-    window = await openWindow({
-      browserPath: browserPath!,
-      startUrl: 'file://' + redirect,
-      profileDir: join(userData, 'browser-profile'),
-      development,
+  /** Makes the window, registers the last handlers, then starts the page load; resolves with the load. */
+  async function createWindow(): Promise<{ pageLoad: Promise<void> }> {
+    await mkdir(userData, { recursive: true });
+    server = await startBridgeServer({
+      registry,
+      pageRoot: development ? undefined : pageFolder(),
+      iconFile: iconFile(),
+      devServerPort,
+      connectOrigins: [originOf(shellSettings.accountServer)],
+      frameOrigins: [originOf(shellSettings.documentHost)],
       log: stderrLog,
     });
-    void window.closed.then(() => quit());
-    process.once('SIGTERM', () => void quit());
-    process.once('SIGINT', () => void quit());
-    pageLoad = window.waitForPage(pageAddress);
+    if (!headless) {
+      try {
+        window = await openWindow({ browserPath: browserPath!, profileDir: join(userData, 'browser-profile'), development, log: stderrLog });
+      } catch (error) {
+        throw new Error(`${WINDOW_FAILED_MESSAGE}\n${(error as Error).message}`);
+      }
+      void window.closed.then(() => quit());
+    }
+
+    registerRecordRequests(registry, store);
+    registry.assertComplete();
+
+    if (!window) {
+      console.log(`page: ${server.startAddress}`);
+      return { pageLoad: server.traded };
+    }
+    // the token reaches the browser through a file only the user can read, never a command line
+    await writeFileAtomic(redirectFile, `<!doctype html><meta http-equiv="refresh" content="0;url=${server.startAddress}">`, { mode: 0o600 });
+    void server.traded.then(() => rm(redirectFile, { force: true }).catch(() => undefined));
+    const origin = development ? `http://127.0.0.1:${devServerPort}` : `http://127.0.0.1:${server.port}`;
+    const loaded = window.waitForPage((address) => isPageAddress(address, origin));
+    loaded.catch(() => undefined);
+    await window.show(pathToFileURL(redirectFile).href);
+    return { pageLoad: loaded };
   }
-  if (!development) await pageLoad.catch((error) => stderrLog(`window: ${(error as Error).message}`));
 
-  // ready 4. the first check
-  updater.checkForUpdatesAndNotify().then(
-    (outcome) => sendStatusToWindow('checkForUpdatesAndNotify : ' + JSON.stringify(outcome)),
-    (error) => sendStatusToWindow(String(error)),
-  );
-
+  try {
+    await ready;
+  } catch (error) {
+    await shutDown();
+    throw error;
+  }
   return { done, quit };
+}
+
+function stopAtOnce(message: string): ShellRun {
+  console.error(message);
+  process.exitCode = 1;
+  return { done: Promise.resolve(), quit: async () => undefined };
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
 }

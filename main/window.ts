@@ -35,17 +35,30 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** The Chromium-family browser that shows the window: `QUORVANT_BROWSER`, then PATH, then install places. */
-export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  if (env.QUORVANT_BROWSER) return isExecutable(env.QUORVANT_BROWSER) ? env.QUORVANT_BROWSER : undefined;
+function onPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
   const exts = process.platform === 'win32' ? ['.exe', ''] : [''];
   for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of BROWSER_NAMES) {
-      for (const ext of exts) {
-        const candidate = join(dir, name + ext);
-        if (isExecutable(candidate)) return candidate;
-      }
+    for (const ext of exts) {
+      const candidate = join(dir, name + ext);
+      if (isExecutable(candidate)) return candidate;
     }
+  }
+  return undefined;
+}
+
+/**
+ * The Chromium-family browser that shows the window: `QUORVANT_BROWSER` (a path or a name on
+ * PATH) when set, else the usual names on PATH, then the usual install places.
+ */
+export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const named = env.QUORVANT_BROWSER;
+  if (named) {
+    if (named.includes('/') || named.includes('\\')) return isExecutable(named) ? named : undefined;
+    return onPath(named, env);
+  }
+  for (const name of BROWSER_NAMES) {
+    const found = onPath(name, env);
+    if (found) return found;
   }
   return installPlaces(env).find(isExecutable);
 }
@@ -54,10 +67,14 @@ export const NO_BROWSER_MESSAGE =
   'Quorvant braucht einen Chromium-Browser (Chromium, Google Chrome oder Microsoft Edge), um sein Fenster zu zeigen, und hat keinen gefunden. ' +
   'Installieren Sie Chromium oder nennen Sie den Browser in der Umgebungsvariablen QUORVANT_BROWSER.';
 
+export const WINDOW_FAILED_MESSAGE =
+  'Quorvant konnte sein Fenster nicht öffnen. Prüfen Sie, ob der Browser in QUORVANT_BROWSER (oder der gefundene Chromium) startet.';
+
+/** The window never shows anything before the shell has every handler in place. */
+const BLANK = 'data:text/html,';
+
 export interface WindowOptions {
   browserPath: string;
-  /** The first address the window shows (a file that redirects to the bridge's start address). */
-  startUrl: string;
   /** The browser profile folder of the window. */
   profileDir: string;
   development: boolean;
@@ -67,14 +84,17 @@ export interface WindowOptions {
 export interface AppWindow {
   /** Resolves when the window is gone, however it was closed. */
   closed: Promise<void>;
-  /** Resolves once the page at an address starting with `prefix` has finished loading. */
-  waitForPage(prefix: string, timeoutMs?: number): Promise<void>;
+  /** Starts loading an address in the window; resolves once the navigation has begun. */
+  show(address: string): Promise<void>;
+  /** Resolves once a page whose address passes `accept` has finished loading. */
+  waitForPage(accept: (address: string) => boolean, timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
-export function browserArgs(options: Pick<WindowOptions, 'startUrl' | 'development'>, asRoot = process.getuid?.() === 0): string[] {
+export function browserArgs(options: Pick<WindowOptions, 'development' | 'profileDir'>, asRoot = process.getuid?.() === 0): string[] {
   const args = [
-    `--app=${options.startUrl}`,
+    `--user-data-dir=${options.profileDir}`,
+    `--app=${BLANK}`,
     `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
     '--no-first-run',
     '--no-default-browser-check',
@@ -93,17 +113,16 @@ export function browserArgs(options: Pick<WindowOptions, 'startUrl' | 'developme
 }
 
 /**
- * Opens the one window: the browser in app mode, controlled over the DevTools pipe (never a port
- * that other local programs could reach).
+ * Opens the one window: the browser in app mode on an empty page, controlled over the DevTools
+ * pipe (never a port that other local programs could reach).
  */
 export async function openWindow(options: WindowOptions): Promise<AppWindow> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? ((line: string) => console.error(line));
   const browser: Browser = await puppeteer.launch({
     executablePath: options.browserPath,
     headless: false,
     pipe: true,
     defaultViewport: null,
-    userDataDir: options.profileDir,
     ignoreDefaultArgs: true,
     args: browserArgs(options),
     env: { ...process.env, LANGUAGE: 'de' },
@@ -112,44 +131,83 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
     handleSIGHUP: false,
   });
 
+  let page: Page | undefined;
+  let markClosed!: () => void;
+  const closed = new Promise<void>((r) => (markClosed = r));
+  // No target event comes for every way of closing, so the process's exit is what counts; the
+  // app page's own close covers a browser kept alive by developer tools or a link's window.
   const child = browser.process();
-  const closed = new Promise<void>((resolveClosed) => {
-    if (!child) return browser.once('disconnected', () => resolveClosed());
-    if (child.exitCode !== null) return resolveClosed();
-    child.once('exit', () => resolveClosed());
-  });
+  if (child) {
+    if (child.exitCode !== null || child.signalCode !== null) markClosed();
+    child.once('exit', () => markClosed());
+  }
+  browser.once('disconnected', () => markClosed());
 
-  const page = await firstAppPage(browser);
+  try {
+    page = await firstAppPage(browser);
+  } catch (error) {
+    await browser.close().catch(() => undefined);
+    throw error;
+  }
+  page.once('close', () => markClosed());
   void keepMinimumSize(page, closed, log);
+  const appPage = page;
 
   return {
     closed,
-    async waitForPage(prefix: string, timeoutMs = 30_000) {
+    async show(address: string) {
+      const session = await appPage.createCDPSession();
+      try {
+        await session.send('Page.navigate', { url: address });
+      } finally {
+        await session.detach().catch(() => undefined);
+      }
+    },
+    async waitForPage(accept: (address: string) => boolean, timeoutMs = 30_000) {
       const deadline = Date.now() + timeoutMs;
+      let gone = false;
+      void closed.then(() => (gone = true));
       for (;;) {
-        if (page.url().startsWith(prefix)) {
-          const state = await page.evaluate('document.readyState').catch(() => 'loading');
+        if (gone) throw new Error('the window was closed before the page had loaded');
+        if (accept(appPage.url())) {
+          const state = await appPage.evaluate('document.readyState').catch(() => 'loading');
           if (state === 'complete') return;
         }
-        if (Date.now() > deadline) throw new Error(`the page did not finish loading: ${page.url()}`);
+        if (Date.now() > deadline) throw new Error('the page did not finish loading');
         await new Promise((r) => setTimeout(r, 50));
       }
     },
     async close() {
       await browser.close().catch(() => undefined);
+      if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await closed;
     },
   };
 }
 
 async function firstAppPage(browser: Browser): Promise<Page> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 400; i++) {
     const pages = await browser.pages();
     const page = pages.find((p) => !p.url().startsWith('devtools://'));
     if (page) return page;
     await new Promise((r) => setTimeout(r, 25));
   }
   throw new Error('the window did not open');
+}
+
+export interface Bounds {
+  width?: number;
+  height?: number;
+  windowState?: string;
+}
+
+/** The bounds to set a window back to, or undefined while it is large enough (or not in the normal state). */
+export function boundsToRestore(bounds: Bounds): { width: number; height: number } | undefined {
+  if (bounds.windowState !== undefined && bounds.windowState !== 'normal') return undefined;
+  const width = bounds.width ?? 0;
+  const height = bounds.height ?? 0;
+  if (width >= MIN_SIZE.width && height >= MIN_SIZE.height) return undefined;
+  return { width: Math.max(width, MIN_SIZE.width), height: Math.max(height, MIN_SIZE.height) };
 }
 
 /** No DevTools command enforces a minimum size, so the bounds are watched and set back. */
@@ -167,15 +225,9 @@ async function keepMinimumSize(page: Page, closed: Promise<void>, log: (line: st
   }
   while (!gone) {
     try {
-      const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
-        bounds: { width?: number; height?: number; windowState?: string };
-      };
-      if (bounds.windowState === 'normal' && ((bounds.width ?? 0) < MIN_SIZE.width || (bounds.height ?? 0) < MIN_SIZE.height)) {
-        await session.send('Browser.setWindowBounds', {
-          windowId,
-          bounds: { width: Math.max(bounds.width ?? 0, MIN_SIZE.width), height: Math.max(bounds.height ?? 0, MIN_SIZE.height) },
-        });
-      }
+      const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as { bounds: Bounds };
+      const restore = boundsToRestore(bounds);
+      if (restore) await session.send('Browser.setWindowBounds', { windowId, bounds: restore });
     } catch {
       if (gone) return;
     }

@@ -14,6 +14,9 @@ export function shellSettings() {
     updateFeed: env('QUORVANT_UPDATE_FEED', local(STAND_IN_PORTS.updateFeed, '/feed.json')),
     updateToken: env('QUORVANT_UPDATE_TOKEN', 'stand-in-update-token'),
     errorReportingDsn: env('QUORVANT_SENTRY_DSN', `http://standinkey@127.0.0.1:${STAND_IN_PORTS.errorSink}/1`),
+    // the page's own outside addresses, which the shell's Content-Security-Policy must let through
+    accountServer: pageSettings().accountServer,
+    documentHost: pageSettings().documentHost,
   };
 }
 

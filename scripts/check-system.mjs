@@ -30,10 +30,19 @@ function onPathOrFile(file) {
   }
 }
 
+/** Whether dpkg knows the package as installed; undefined where there is no dpkg. */
+function debianInstalled(name) {
+  if (!onPath('dpkg-query')) return undefined;
+  const query = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return query.status === 0 && query.stdout.includes('install ok installed');
+}
+
 function missingPackages() {
   if (process.platform !== 'linux') return [];
   const missing = [];
   if (!browserFound()) missing.push('chromium', 'chromium-l10n');
+  // Debian's Chromium shows its frame in German only with its language packs
+  else if (debianInstalled('chromium') && debianInstalled('chromium-l10n') === false) missing.push('chromium-l10n');
   if (!onPath('zenity')) missing.push('zenity');
   if (purpose === 'tests') {
     if (!onPath('chromium') && !process.env.QUORVANT_BROWSER) missing.push('chromium', 'chromium-l10n');

@@ -15,7 +15,7 @@ import {
 import type { HandlerRegistry } from './registry';
 
 const COOKIE = 'qv_session';
-const AUTH_PATH = '/auth';
+export const AUTH_PATH = '/auth';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,12 +38,16 @@ export interface BridgeServerOptions {
   registry: HandlerRegistry;
   /** Folder of the built page files; undefined in development mode, where a dev server serves them. */
   pageRoot?: string;
+  /** Served as the page's favicon, which the browser shows as the window's icon. */
+  iconFile?: string;
   /** Development mode: the page's origin and where the token trade sends the browser. */
   devServerPort?: number;
   /** Origins the page may reach besides its own (account server), for the CSP. */
   connectOrigins?: string[];
   /** Origins the page may show in a frame (document host), for the CSP. */
   frameOrigins?: string[];
+  /** The largest message a socket accepts; a bigger one closes that socket. */
+  maxMessageBytes?: number;
   log?: (line: string) => void;
 }
 
@@ -114,11 +118,12 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     ].join('; ');
 
   const refuse = (res: ServerResponse, status: number, text: string) => {
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': csp() });
     res.end(text);
   };
 
   async function serveFile(req: IncomingMessage, res: ServerResponse, pathname: string) {
+    if (pathname === '/favicon.ico' && options.iconFile) return sendFile(req, res, options.iconFile);
     if (!pageRoot) return refuse(res, 404, 'Not found');
     let decoded: string;
     try {
@@ -130,6 +135,10 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     const relative = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
     const file = resolve(join(pageRoot, relative));
     if (file !== pageRoot && !file.startsWith(pageRoot + sep)) return refuse(res, 403, 'Forbidden');
+    return sendFile(req, res, file);
+  }
+
+  async function sendFile(req: IncomingMessage, res: ServerResponse, file: string) {
     try {
       const info = await stat(file);
       if (!info.isFile()) return refuse(res, 404, 'Not found');
@@ -141,7 +150,9 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
         'Cache-Control': 'no-cache',
       });
       if (req.method === 'HEAD') return res.end();
-      createReadStream(file).pipe(res);
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
     } catch {
       refuse(res, 404, 'Not found');
     }
@@ -151,18 +162,27 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     if (!hostOk(req)) return refuse(res, 403, 'Forbidden');
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
     const url = new URL(req.url ?? '/', `http://${req.headers.host}`);
-    if (url.pathname === AUTH_PATH) {
+    if (url.pathname === AUTH_PATH && req.method === 'GET') {
       const given = url.searchParams.get('token') ?? '';
       if (tokenSpent || !sameSecret(given, tokenBuffer)) return refuse(res, 403, 'Forbidden');
       tokenSpent = true;
       const target = options.devServerPort
         ? `http://127.0.0.1:${options.devServerPort}/?bridge=${encodeURIComponent(`ws://127.0.0.1:${port}${BRIDGE_PATH}`)}`
         : '/';
-      res.writeHead(302, {
-        'Set-Cookie': `${COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`,
-        Location: target,
-        'Cache-Control': 'no-store',
-      });
+      const cookie = `${COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`;
+      if (req.headers['sec-fetch-site'] === 'cross-site') {
+        // Arriving from the window's start file, a redirect would stay cross-site and the Strict
+        // cookie would not come along; a page of our own origin moves on instead.
+        res.writeHead(200, {
+          'Set-Cookie': cookie,
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+          'Content-Security-Policy': csp(),
+        });
+        res.end(`<!doctype html><meta http-equiv="refresh" content="0;url=${target.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}">`);
+      } else {
+        res.writeHead(302, { 'Set-Cookie': cookie, Location: target, 'Cache-Control': 'no-store' });
+      }
       res.end();
       markTraded();
       return;
@@ -171,9 +191,10 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     void serveFile(req, res, url.pathname);
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES });
 
   server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
     const url = new URL(req.url ?? '/', 'http://placeholder');
     const ok = hostOk(req) && cookieOk(req) && url.pathname === BRIDGE_PATH && allowedOrigins().includes(req.headers.origin ?? '');
     if (!ok) {
@@ -187,7 +208,16 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     ws.on('error', (error) => log(`bridge: socket error: ${error.message}`));
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const reply = (message: ReplyMessage) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+        if (ws.readyState !== ws.OPEN) return;
+        let text: string;
+        try {
+          text = JSON.stringify(message);
+        } catch (error) {
+          // a reply that cannot cross as plain data fails the request instead of the shell
+          log(`bridge: reply to ${String(message.id)} cannot be sent (${(error as Error).message})`);
+          text = JSON.stringify({ id: message.id, ok: false, error: { message: 'Die Antwort des Programms konnte nicht übertragen werden.' } });
+        }
+        ws.send(text);
       };
       let message: { id?: unknown; op?: unknown; arg?: unknown };
       try {

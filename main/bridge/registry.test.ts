@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { OPERATIONS, type OperationName } from '../../common/bridgeOps';
+import { HandlerRegistry } from './registry';
+
+describe('HandlerRegistry', () => {
+  it('refuses a second handler for a name and a name outside the table', () => {
+    const registry = new HandlerRegistry();
+    registry.register('readLogo', () => '');
+    expect(() => registry.register('readLogo', () => '')).toThrow('Conflicting handler for operation: readLogo');
+    expect(() => registry.register('deleteEverything' as OperationName, () => undefined)).toThrow('Unknown operation');
+  });
+
+  it('names every operation still without a handler, and is complete once each has one', () => {
+    const registry = new HandlerRegistry();
+    const names = Object.keys(OPERATIONS) as OperationName[];
+    for (const name of names.slice(1)) registry.register(name, (() => undefined) as never);
+    expect(() => registry.assertComplete()).toThrow(`No handler for operations: ${names[0]}`);
+    registry.register(names[0], (() => undefined) as never);
+    expect(() => registry.assertComplete()).not.toThrow();
+  });
+
+  it('turns a handler that throws at once into a rejection, and rejects an unknown name', async () => {
+    const registry = new HandlerRegistry();
+    registry.register('loadProfile', () => {
+      throw new Error('kaputt');
+    });
+    await expect(registry.dispatch('loadProfile', undefined)).rejects.toThrow('kaputt');
+    await expect(registry.dispatch('toString', undefined)).rejects.toThrow('Unknown operation: toString');
+  });
+});
