@@ -44,8 +44,7 @@ test.afterEach(async () => {
   server = undefined;
 });
 
-// Waits for the page root's synchronisation calls, the shell's profile file and its connect-src for the account server.
-test.fixme('a registered profile is synchronised at start, with the backup reminder and the update notice', async ({ page }) => {
+test('a registered profile is synchronised at start, with the backup reminder and the update notice', async ({ page }) => {
   server = await startAccountServer({ port: STAND_IN_PORTS.accountServer });
   const key = server.addTenant({ kundennummer: '4711', Modell: 'VOLL_VERSION', ort: 'Serverstadt', agbsAkzeptiert: 'A1', dseAkzeptiert: 'D1' });
   server.setLatestVersion({ version: '1.1.7', downloadLink: 'http://127.0.0.1/download' });
@@ -63,8 +62,7 @@ test.fixme('a registered profile is synchronised at start, with the backup remin
   expect(server.received.every((r) => r.apiKey === key && r.origin === new URL(page.url()).origin)).toBe(true);
 });
 
-// Waits for the page root's synchronisation calls, the shell's profile file and its connect-src for the account server.
-test.fixme('a refused key sends the window to the start screen, without a history entry, and clears the key', async ({ page }) => {
+test('a refused key sends the window to the start screen, without a history entry, and clears the key', async ({ page }) => {
   server = await startAccountServer({ port: STAND_IN_PORTS.accountServer });
   const key = server.addTenant({ bueroeinheit: 'B12' });
   shell = await startShell({ userData: await registeredProfile(key, new Date().toISOString()) });
@@ -89,8 +87,7 @@ test.fixme('a refused key sends the window to the start screen, without a histor
   expect(server.received.filter((r) => r.operation === 'ping')).toHaveLength(2);
 });
 
-// Waits for the page root's synchronisation calls, the shell's profile file and its connect-src for the account server.
-test.fixme('without the account server the run stops and writes nothing', async ({ page }) => {
+test('without the account server the run stops and writes nothing', async ({ page }) => {
   const userData = await registeredProfile('ein-schluessel', new Date(Date.now() - 30 * DAY).toISOString());
   const before = await readFile(join(userData, 'Quorvant.branding'), 'utf8');
   shell = await startShell({ userData });
@@ -104,8 +101,7 @@ test.fixme('without the account server the run stops and writes nothing', async 
   await expect(page.getByText('Backup Erinnerung')).toBeHidden();
 });
 
-// Waits for the page root's synchronisation calls, the shell's profile file and its connect-src for the account server.
-test.fixme('a burst of focus events never lets two runs write the profile at once', async ({ page }) => {
+test('a burst of focus events never lets two runs write the profile at once', async ({ page }) => {
   server = await startAccountServer({ port: STAND_IN_PORTS.accountServer });
   const key = server.addTenant({ kundennummer: '4711' });
   shell = await startShell({ userData: await registeredProfile(key, new Date().toISOString()) });
