@@ -28,12 +28,13 @@ export async function writeFileAtomic(target: string, data: string | Uint8Array,
     await rm(temp, { force: true });
     throw error;
   }
-  await syncFolder(dir);
+  await syncPath(dir);
 }
 
-async function syncFolder(dir: string): Promise<void> {
+/** Flushes a file or a folder to disk; a folder's flush makes the renames inside it durable. */
+export async function syncPath(path: string): Promise<void> {
   if (process.platform === 'win32') return; // folders cannot be opened for flushing there
-  const handle = await open(dir, 'r');
+  const handle = await open(path, 'r');
   try {
     await handle.sync();
   } catch {

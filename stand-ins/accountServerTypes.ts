@@ -1,6 +1,8 @@
 // What the stand-in account server lets a test see and set. Kept free of Node types so that page
 // tests can type their handle on a server that they start through a dynamic import.
 
+import type { TenantFields } from '../common/tenant';
+
 /** The server's operations, by the client's names. */
 export type AccountOperation =
   | 'ping'
@@ -12,23 +14,8 @@ export type AccountOperation =
   | 'createMandant';
 
 /** A tenant as the server keeps it; the reply "as read" is this without `apiKey` and `plattform`. */
-export interface StoredTenant {
+export interface StoredTenant extends TenantFields {
   apiKey: string;
-  Modell?: string;
-  kundennummer?: string;
-  netzwerkanalyseId?: unknown;
-  netzwerkanalyseCluster?: string[];
-  bueroeinheit?: string;
-  strasse?: string | null;
-  plz?: string | null;
-  ort?: string | null;
-  email?: string | null;
-  telefon?: string | null;
-  anrede?: string | null;
-  vorname?: string | null;
-  nachname?: string | null;
-  agbsAkzeptiert?: string;
-  dseAkzeptiert?: string;
   plattform?: string;
   version?: string;
 }

@@ -3,6 +3,7 @@ import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node
 import { basename, dirname, join } from 'node:path';
 import type { PersonRecord } from '../../common/records';
 import { DateTS } from '../../common/timestamp';
+import { syncPath } from '../atomicWrite';
 import { reportError } from '../report';
 import { RECORD_FILE_SUFFIX, recordFileName } from './recordFileName';
 import { COLLECTION_FILE, DamagedCollectionError, RECORD_FOLDER, type StoreTurn } from './recordStore';
@@ -25,18 +26,6 @@ export async function pathExists(path: string): Promise<boolean> {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
     throw error;
-  }
-}
-
-async function syncPath(path: string): Promise<void> {
-  if (process.platform === 'win32') return;
-  const handle = await open(path, 'r');
-  try {
-    await handle.sync();
-  } catch {
-    // some file systems refuse fsync on a folder
-  } finally {
-    await handle.close();
   }
 }
 

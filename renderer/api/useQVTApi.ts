@@ -1,4 +1,5 @@
 import type { BRANDING } from '../../common/profile';
+import type { TenantFields } from '../../common/tenant';
 import { version } from '../../common/version';
 import { pageSettings } from '../settings';
 
@@ -6,22 +7,7 @@ import { pageSettings } from '../settings';
 export const BASE_URL: string = pageSettings.accountServer;
 
 /** The tenant record as the server answers it; `statusCode` marks a refusal. */
-export interface MandantGelesen {
-  Modell?: string;
-  kundennummer?: string;
-  netzwerkanalyseId?: unknown;
-  netzwerkanalyseCluster?: string[];
-  bueroeinheit?: string;
-  strasse?: string | null;
-  plz?: string | null;
-  ort?: string | null;
-  email?: string | null;
-  telefon?: string | null;
-  anrede?: string | null;
-  vorname?: string | null;
-  nachname?: string | null;
-  agbsAkzeptiert?: string;
-  dseAkzeptiert?: string;
+export interface MandantGelesen extends TenantFields {
   statusCode?: number;
   message?: string;
   [field: string]: unknown;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateState, readDayMonthYear, shownDate } from './dateRules';
+import { formatDate } from '../../common/dates';
 import { useDate } from './useDate';
 
 describe('shownDate', () => {
@@ -44,18 +45,8 @@ describe('dateState', () => {
   });
 });
 
-describe('formatDate', () => {
-  const { formatDate } = useDate();
-  it.each([
-    ['', '99999999'],
-    [undefined, '99999999'],
-    [null, '99999999'],
-    ['2024-05-17', '20240517'],
-    ['17.05.2024', '20240517'],
-    ['1.2.2024', '202421'],
-    ['2024-5-17', '2024-5-17'],
-    ['morgen', 'morgen'],
-  ])('%j gives the key %j', (value, key) => {
-    expect(formatDate(value)).toBe(key);
+describe('useDate', () => {
+  it('hands out the shared date key rule', () => {
+    expect(useDate().formatDate).toBe(formatDate);
   });
 });
