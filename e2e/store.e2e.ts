@@ -52,3 +52,26 @@ test('without any record the load answers the failure record, and the catalogue 
   expect(catalogue[10]).toMatchObject({ Name: 'Status' });
   expect(shell.output()).toMatch(/fetchDatenEins: .*ENOENT/);
 });
+
+test('the shell killed in the middle of a burst leaves files that parse and a collection that is a prefix of the burst', async ({ page }) => {
+  await page.goto(shell.pageAddress);
+  const ids = Array.from({ length: 400 }, (_, i) => '20240315084' + String(i).padStart(6, '0'));
+  await page.evaluate((all) => {
+    for (const id of all) window.shellAPI.saveRecord({ id, datensatztyp: 'Networking', Name: `Person ${id}`, Kommentar: 'Grüße aus München '.repeat(60) });
+  }, ids);
+  // kill once some of the burst is on disk, while the rest is still being written
+  const folder = join(shell.userData, 'DatenEins');
+  await expect.poll(async () => (await readdir(folder).catch(() => [])).length, { intervals: [5] }).toBeGreaterThan(20);
+  shell.child.kill('SIGKILL');
+  await shell.stop();
+
+  const names = await readdir(folder);
+  const parsed = await Promise.all(
+    names.filter((n) => n.endsWith('.json')).map(async (n) => [n, JSON.parse(await readFile(join(folder, n), 'utf8'))] as const),
+  );
+  const collection = parsed.find(([n]) => n === 'DatenEins.json')![1] as { id: string }[];
+  expect(collection.map((r) => r.id)).toEqual(ids.slice(0, collection.length));
+  // a record file is written only after the collection that holds its record
+  const inCollection = new Set(collection.map((r) => r.id));
+  for (const [name, record] of parsed) if (name !== 'DatenEins.json') expect(inCollection.has(record.id)).toBe(true);
+});
