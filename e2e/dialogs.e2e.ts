@@ -34,7 +34,8 @@ test('the scripted dialogs answer chooseFile and chooseFolder line by line, line
 test('chooseFile shows the real zenity dialog, which answers the typed path or a cancel', async ({ page }) => {
   test.skip(!process.env.DISPLAY, 'needs an X display (the test command runs under xvfb-run)');
   const folder = await mkdtemp(join(tmpdir(), 'qv-zenity-'));
-  const chosen = join(folder, 'firmenlogo-gewählt.png');
+  // xdotool types only ASCII reliably; names with umlauts are covered by the scripted dialogs
+  const chosen = join(folder, 'firmenlogo-neu.png');
   await writeFile(chosen, 'png');
   shell = await startShell();
   await page.goto(shell.pageAddress);

@@ -77,7 +77,14 @@ export function xdotool(...args: string[]): string {
 
 /** The X window whose title is exactly `title`, once it is mapped. */
 export function findWindow(title: string): string {
-  return xdotool('search', '--sync', '--onlyvisible', '--name', `^${title}$`).split('\n')[0];
+  // the browser makes and drops helper windows while it starts; a search that meets one fails
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return xdotool('search', '--sync', '--onlyvisible', '--name', `^${title}$`).split('\n')[0];
+    } catch (error) {
+      if (attempt >= 5 || !/BadWindow/.test(String((error as { stderr?: unknown }).stderr ?? error))) throw error;
+    }
+  }
 }
 
 export function windowSize(window: string): { width: number; height: number } {
