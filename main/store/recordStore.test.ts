@@ -2,14 +2,15 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PersonRecord } from '../../common/records';
+import { setErrorSender } from '../report';
 import { RecordStore, type StoreTurn } from './recordStore';
 import { oneByOne, type ModelState, type Step } from './testing/oneByOne';
 import { folderSnapshot } from './testing/storeFolder';
 
-async function freshStore() {
-  const userData = await mkdtemp(join(tmpdir(), 'qv-store-'));
+async function freshStore(userDataOf: (base: string) => Promise<string> = async (base) => base) {
+  const userData = await userDataOf(await mkdtemp(join(tmpdir(), 'qv-store-')));
   const log: string[] = [];
   const store = new RecordStore(userData, (line) => log.push(line));
   const folder = join(userData, 'DatenEins');
@@ -156,6 +157,50 @@ describe('record store: reads, writes and their failures', () => {
     await s.store.saveRecord(erika);
     expect(await readdir(s.folder)).not.toContain(`${erika.id}.DatenEins.json`);
     expect(s.log.join('\n')).toMatch(/saveRecord: .*dropped|writing the collection failed/);
+  });
+});
+
+/**
+ * A user-data folder so deep that a record file's path still fits the system's limit but the
+ * temporary file of a collection write does not: the collection cannot be written, even as root.
+ */
+async function tooDeepForCollectionWrites(base: string): Promise<string> {
+  const limit = 4095 - '/DatenEins/.DatenEins.json.123456789abc.tmp'.length + 1;
+  let folder = base;
+  while (folder.length + 201 < limit) folder = join(folder, 'x'.repeat(200));
+  folder = join(folder, 'y'.repeat(limit - folder.length - 1));
+  await mkdir(folder, { recursive: true });
+  return folder;
+}
+
+describe('record store: failed record reads are reported', () => {
+  let reports: unknown[];
+  beforeEach(() => {
+    reports = [];
+    setErrorSender((error) => reports.push(error));
+  });
+  afterEach(() => setErrorSender(undefined));
+
+  it.each<{ case: string; userData?: (base: string) => Promise<string>; files: Record<string, string>; reply: unknown; logged: RegExp }>([
+    { case: 'no folder', files: {}, reply: 'failure', logged: /fetchDatenEins: .*ENOENT/ },
+    { case: 'a damaged collection', files: { 'DatenEins.json': '[{' }, reply: [], logged: /collection file is damaged/ },
+    {
+      case: 'a rebuilt collection that cannot be written',
+      userData: tooDeepForCollectionWrites,
+      files: { '1.DatenEins.json': '{"id":"1","Name":"A"}' },
+      reply: [{ id: '1', Name: 'A' }],
+      logged: /rebuilt collection could not be written/,
+    },
+  ])('$case: the load answers, the failure is reported once', async ({ userData, files, reply, logged }) => {
+    const s = await freshStore(userData);
+    for (const [name, content] of Object.entries(files)) await s.put(name, content);
+    const answer = await s.store.loadRecords();
+    expect(Array.isArray(answer) ? answer : 'failure').toEqual(reply);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toBeInstanceOf(Error);
+    expect(s.log.join('\n')).toMatch(logged);
+    await s.store.saveRecord(erika);
+    expect(reports).toHaveLength(1);
   });
 });
 

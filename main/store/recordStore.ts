@@ -329,9 +329,16 @@ export class RecordStore {
       return result;
     }
     if (!listing.includes(COLLECTION_FILE)) {
-      const rebuilt = await this.rebuild(listing);
+      const rebuilt = await this.readRecordFiles(listing);
       result.data = rebuilt.records;
       result.files = rebuilt.files;
+      try {
+        await this.writeCollection(rebuilt.records);
+      } catch (error) {
+        // the records were read; only the collection that speeds up the next read is missing
+        reportError(error);
+        this.log(`fetchDatenEins: the rebuilt collection could not be written: ${(error as Error).message}`);
+      }
       return result;
     }
     try {
@@ -372,6 +379,12 @@ export class RecordStore {
 
   /** Rebuilds the collection from the record files in listing order; unreadable or damaged ones are left out. */
   private async rebuild(listing: string[]): Promise<{ records: PersonRecord[]; files: string[] }> {
+    const rebuilt = await this.readRecordFiles(listing);
+    await this.writeCollection(rebuilt.records);
+    return rebuilt;
+  }
+
+  private async readRecordFiles(listing: string[]): Promise<{ records: PersonRecord[]; files: string[] }> {
     const records: PersonRecord[] = [];
     const files: string[] = [];
     for (const name of listing) {
@@ -386,7 +399,6 @@ export class RecordStore {
       records.push(JSON.parse(text) as PersonRecord);
       files.push(name);
     }
-    await this.writeCollection(records);
     return { records, files };
   }
 
