@@ -154,7 +154,8 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
     registerDataHandlers(registry, { store, userData, branding: ctx.currentBranding, dialogs });
     // ready 3. createWindow
     const { pageLoad } = await createWindow();
-    if (quitting) return;
+    // a quit that came while the window was being made found nothing to close yet
+    if (quitting) return void (await shutDown());
     if (!development) await pageLoad.catch((error) => stderrLog(`window: ${(error as Error).message}`));
     if (quitting) return;
     // ready 4. the first check

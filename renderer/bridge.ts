@@ -69,6 +69,8 @@ function request(op: OperationName, arg: unknown): Promise<unknown> {
 }
 
 function notice(op: OperationName, arg: unknown): void {
+  // a notice has no reply to fail, so a lost connection must at least leave a trace
+  if (lost) return void console.error(`Die Verbindung zum Programm ist unterbrochen; ${op} wurde nicht ausgeführt.`);
   send(JSON.stringify(arg === undefined ? { op } : { op, arg }));
 }
 
