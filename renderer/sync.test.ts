@@ -2,9 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BRANDING } from '../common/profile';
 import { installProfileShell, startTestAccountServer, type TestAccountServer } from './api/accountServerForTests';
 import { useQVTApi, type MandantGelesen } from './api/useQVTApi';
+import manifest from '../package.json';
+import { version } from '../common/version';
 import { backupReminder, createSynchronisation, isNewerVersion, mergePing, mergeUpdate } from './sync';
 
 describe('isNewerVersion', () => {
+  it('compares against the version of the package manifest', () => {
+    expect(version).toBe(manifest.version);
+  });
+
   it.each([
     ['1.1.7', true],
     ['1.2', true],
