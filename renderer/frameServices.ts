@@ -144,8 +144,10 @@ export function createFrame(): Frame {
     showBackupReminder: () => {
       state.showBackupErstellen = true;
     },
-    showUpdateNotice: (latest) => {
+    setAppVersion: (latest) => {
       state.appVersion = (latest ?? undefined) as LatestVersion | undefined;
+    },
+    showUpdateNotice: () => {
       state.showAutoUpdater = true;
     },
   };

@@ -2,9 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BRANDING } from '../common/profile';
 import { installProfileShell, startTestAccountServer, type TestAccountServer } from './api/accountServerForTests';
 import { useQVTApi, type MandantGelesen } from './api/useQVTApi';
+import manifest from '../package.json';
+import { version } from '../common/version';
 import { backupReminder, createSynchronisation, isNewerVersion, mergePing, mergeUpdate } from './sync';
 
 describe('isNewerVersion', () => {
+  it('compares against the version of the package manifest', () => {
+    expect(version).toBe(manifest.version);
+  });
+
   it.each([
     ['1.1.7', true],
     ['1.2', true],
@@ -92,7 +98,7 @@ describe('a run against the stand-in server', () => {
   let server: TestAccountServer;
   let key: string;
   const now = new Date('2026-12-23T20:15:00.000Z');
-  const frame = () => ({ toggleLaden: vi.fn(), markInitializionFinished: vi.fn(), showBackupReminder: vi.fn(), showUpdateNotice: vi.fn() });
+  const frame = () => ({ toggleLaden: vi.fn(), markInitializionFinished: vi.fn(), showBackupReminder: vi.fn(), setAppVersion: vi.fn(), showUpdateNotice: vi.fn() });
   const location = () => ({ replace: vi.fn(), reload: vi.fn() });
   let accesschange: number;
   const count = () => accesschange++;
@@ -124,17 +130,20 @@ describe('a run against the stand-in server', () => {
     expect(JSON.parse(server.received[1].body!)).toMatchObject({ Str: 'Serverweg 3', Stadt: 'Serverstadt' });
     expect(f.showBackupReminder).toHaveBeenCalledOnce();
     expect(f.markInitializionFinished).toHaveBeenCalledOnce();
-    expect(f.showUpdateNotice).toHaveBeenCalledWith({ version: '1.1.7', downloadLink: 'http://127.0.0.1/neu' });
+    expect(f.setAppVersion).toHaveBeenCalledWith({ version: '1.1.7', downloadLink: 'http://127.0.0.1/neu' });
+    expect(f.showUpdateNotice).toHaveBeenCalledOnce();
     expect(f.toggleLaden).toHaveBeenLastCalledWith(false);
     expect(accesschange).toBe(1);
   });
 
-  it('shows neither reminder nor notice when neither is due', async () => {
+  it('shows neither reminder nor notice when neither is due, yet keeps the latest version', async () => {
     const shell = installProfileShell(registered('2026-12-20T00:00:00.000Z'));
+    server.setLatestVersion({ version: '1.1.6', downloadLink: 'http://127.0.0.1/gleich' });
     const f = frame();
     await createSynchronisation(f, { api: useQVTApi(server.baseUrl), now: () => now, location: location() }).run();
     expect(f.showBackupReminder).not.toHaveBeenCalled();
     expect(f.showUpdateNotice).not.toHaveBeenCalled();
+    expect(f.setAppVersion).toHaveBeenCalledWith({ version: '1.1.6', downloadLink: 'http://127.0.0.1/gleich' });
     expect(shell.profile.Termine!.BackupReminder).toBe('2026-12-20T00:00:00.000Z');
     expect(accesschange).toBe(1);
   });

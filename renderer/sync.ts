@@ -13,8 +13,10 @@ export interface SyncFrame {
   markInitializionFinished(): void;
   /** Shows the backup reminder. */
   showBackupReminder(): void;
-  /** Shows the update notice for the latest-version record of the server. */
-  showUpdateNotice(latest: unknown): void;
+  /** Keeps the server's latest-version record for the update notice. */
+  setAppVersion(latest: unknown): void;
+  /** Shows the update notice. */
+  showUpdateNotice(): void;
 }
 
 export interface Synchronisation {
@@ -159,8 +161,9 @@ export function createSynchronisation(frame: SyncFrame, options: SyncOptions = {
       await writeProfile(mergeUpdate(current, t2, reminder.time));
 
       const latest = await api.getLatestVersion();
+      frame.setAppVersion(latest);
       const candidate = latest?.version;
-      if (typeof candidate === 'string' && candidate !== '' && isNewerVersion(version, candidate)) frame.showUpdateNotice(latest);
+      if (typeof candidate === 'string' && candidate !== '' && isNewerVersion(version, candidate)) frame.showUpdateNotice();
       window.dispatchEvent(new Event('accesschange'));
     } catch (error) {
       console.error('Synchronisation abgebrochen:', error instanceof Error ? error.message : error);

@@ -23,7 +23,7 @@ export function shellSettings() {
 /** Settings compiled into the page. */
 export function pageSettings() {
   return {
-    accountServer: env('QUORVANT_ACCOUNT_SERVER', local(STAND_IN_PORTS.accountServer, '/api/v1')),
+    accountServer: env('QUORVANT_ACCOUNT_SERVER', local(STAND_IN_PORTS.accountServer)),
     documentHost: env('QUORVANT_DOCUMENT_HOST', local(STAND_IN_PORTS.documentHost)),
     productWebsite: env('QUORVANT_WEBSITE', local(STAND_IN_PORTS.documentHost, '/')),
     supportEmail: env('QUORVANT_SUPPORT_EMAIL', 'support@example.invalid'),

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BRANDING } from '../../common/profile';
 import { installProfileShell, startTestAccountServer, type TestAccountServer } from './accountServerForTests';
-import { BASE_URL, mandantBody, operationUrl, useQVTApi } from './useQVTApi';
+import { pageSettings } from '../settings';
+import { apiBase, BASE_URL, mandantBody, operationUrl, useQVTApi } from './useQVTApi';
 
 let server: TestAccountServer;
 let key: string;
@@ -105,8 +106,17 @@ describe('mandantBody', () => {
 });
 
 describe('where the key goes', () => {
-  it('is the build setting by default', () => {
-    expect(BASE_URL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1$/);
+  it('is the build setting by default, followed by the API path', () => {
+    expect(pageSettings.accountServer).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(BASE_URL).toBe(`${pageSettings.accountServer}/api/v1`);
+  });
+
+  it.each([
+    ['https://konto.example', 'https://konto.example/api/v1'],
+    ['https://konto.example/', 'https://konto.example/api/v1'],
+    ['https://example.org/konto', 'https://example.org/konto/api/v1'],
+  ])('the server address %s gives %s', (address, base) => {
+    expect(apiBase(address)).toBe(base);
   });
 
   it.each([

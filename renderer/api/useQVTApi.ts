@@ -3,8 +3,13 @@ import type { TenantFields } from '../../common/tenant';
 import { version } from '../../common/version';
 import { pageSettings } from '../settings';
 
-/** The account server's address with its base path, as the build set it. */
-export const BASE_URL: string = pageSettings.accountServer;
+/** The API's base on an account server address. */
+export function apiBase(serverAddress: string): string {
+  return serverAddress.replace(/\/+$/, '') + '/api/v1';
+}
+
+/** The account server's address, as the build set it, with the API's base path. */
+export const BASE_URL: string = apiBase(pageSettings.accountServer);
 
 /** The tenant record as the server answers it; `statusCode` marks a refusal. */
 export interface MandantGelesen extends TenantFields {

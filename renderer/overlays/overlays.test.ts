@@ -140,7 +140,8 @@ describe('the overlay host', () => {
   it('places the seven overlays after "app" in their order, the message box first of its id, and Laden without a close control', async () => {
     fakeShellAPI();
     const { frame } = await mountApp();
-    frame.sync.showUpdateNotice({ version: '1.1.7', downloadLink: 'https://example.invalid/x' });
+    frame.sync.setAppVersion({ version: '1.1.7', downloadLink: 'https://example.invalid/x' });
+    frame.sync.showUpdateNotice();
     const after = [...document.body.children].slice([...document.body.children].findIndex((el) => el.id === 'app') + 1);
     const names = after.flatMap((el) => [...el.querySelectorAll('h2, aside > div > span')].map((title) => title.textContent?.trim()));
     expect(names).toEqual(['Daten werden geladen', '', '', 'Account', 'Hilfe', 'Neues Update verfügbar', 'Backup Erinnerung']);
