@@ -82,6 +82,7 @@ describe('import format', () => {
     ['CR LF line ends', 'id;Name;Aktiv\r\n1;Anna;true\r\n2;Bert;false\r\n', [['1', 'Anna', 'true'], ['2', 'Bert', 'false']]],
     ['CR LF first, then LF', 'id;Name\r\n1;Anna\r\n2;Bert\n3;Cem\n', [['1', 'Anna'], ['2', 'Bert'], ['3', 'Cem']]],
     ['LF first, then CR LF', 'id;Name\n1;Anna\r\n\r\n2;"Bert"\r\n', [['1', 'Anna'], ['2', 'Bert']]],
+    ['CR line ends alone', 'id;Name\r1;Anna\r2;Bert', [['1', 'Anna'], ['2', 'Bert']]],
     ['CR LF inside a quoted cell of a CR LF file', 'id;Name\r\n1;"a\r\nb";"x""\r\n""y"\r\n', [['1', 'a\r\nb', 'x"\r\n"y']]],
     ['a trailing line break and empty lines', 'id;Name\n\n1;Anna\n\n\n', [['1', 'Anna']]],
     ['quoted values with separators and line breaks', 'id;Name\n1;"a;b\r\nc ""d"""', [['1', 'a;b\r\nc "d"']]],

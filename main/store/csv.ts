@@ -85,7 +85,9 @@ function unifyLineEnds(text: string): string {
 
 /** Splits the text into rows of cells; LF or CR LF line ends, even mixed, empty lines skipped. */
 export function parseCsv(text: string): string[][] {
-  const result = Papa.parse<string[]>(unifyLineEnds(text), { delimiter: DELIMITER, newline: '\n', skipEmptyLines: true, header: false });
+  // a file without any LF may still end its lines in CR alone, which the parser recognises
+  const newline = text.includes('\n') ? '\n' : undefined;
+  const result = Papa.parse<string[]>(unifyLineEnds(text), { delimiter: DELIMITER, newline, skipEmptyLines: true, header: false });
   const problem = result.errors.find((e) => e.type === 'Quotes');
   if (problem) {
     throw new CsvRefusedError(`Die Datei enthält ein unvollständiges Anführungszeichen in Zeile ${(problem.row ?? 0) + 1}.`);
