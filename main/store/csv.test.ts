@@ -45,6 +45,8 @@ describe('export format', () => {
     ['a double quote', 'Sag "Ja"', '"Sag ""Ja"""'],
     ['a line feed', 'Zeile 1\nZeile 2', '"Zeile 1\nZeile 2"'],
     ['a carriage return', 'a\rb', '"a\rb"'],
+    ['blanks at both ends', ' Müller ', ' Müller '],
+    ['a byte-order mark inside', 'a\ufeffb', 'a\ufeffb'],
     ['a structured value', { a: 1 }, '"{""a"":1}"'],
   ])('writes %s as its cell', (_what, value, cell) => {
     const csv = recordsToCsv([{ id: '1', Kommentar: value } as PersonRecord]);
@@ -78,6 +80,10 @@ describe('import format', () => {
   it.each([
     ['LF line ends', 'id;Name;Aktiv\n1;Anna;true\n2;Bert;false', [['1', 'Anna', 'true'], ['2', 'Bert', 'false']]],
     ['CR LF line ends', 'id;Name;Aktiv\r\n1;Anna;true\r\n2;Bert;false\r\n', [['1', 'Anna', 'true'], ['2', 'Bert', 'false']]],
+    ['CR LF first, then LF', 'id;Name\r\n1;Anna\r\n2;Bert\n3;Cem\n', [['1', 'Anna'], ['2', 'Bert'], ['3', 'Cem']]],
+    ['LF first, then CR LF', 'id;Name\n1;Anna\r\n\r\n2;"Bert"\r\n', [['1', 'Anna'], ['2', 'Bert']]],
+    ['CR line ends alone', 'id;Name\r1;Anna\r2;Bert', [['1', 'Anna'], ['2', 'Bert']]],
+    ['CR LF inside a quoted cell of a CR LF file', 'id;Name\r\n1;"a\r\nb";"x""\r\n""y"\r\n', [['1', 'a\r\nb', 'x"\r\n"y']]],
     ['a trailing line break and empty lines', 'id;Name\n\n1;Anna\n\n\n', [['1', 'Anna']]],
     ['quoted values with separators and line breaks', 'id;Name\n1;"a;b\r\nc ""d"""', [['1', 'a;b\r\nc "d"']]],
     ['a short line', 'id;Name;Ort\n1', [['1']]],

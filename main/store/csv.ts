@@ -18,17 +18,22 @@ export function toCell(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
+/** Only a cell that would otherwise split or lose its quotes is quoted, so plain values stay as they are. */
+function quoteIfNeeded(cell: string): string {
+  return /[;"\r\n]/.test(cell) ? '"' + cell.replace(/"/g, '""') + '"' : cell;
+}
+
 /**
  * The export file: the 49 field names, then one line per record, ";" between cells, LF between
- * lines and none after the last. Only cells that need it are quoted, so plain files look as before.
+ * lines and none after the last.
  */
 export function recordsToCsv(records: readonly PersonRecord[]): string {
-  const rows: string[][] = [[...DATENEINS_FIELDS]];
+  const lines = [DATENEINS_FIELDS.join(DELIMITER)];
   for (const record of records) {
     const source = (record ?? {}) as Record<string, unknown>;
-    rows.push(DATENEINS_FIELDS.map((field) => toCell(source[field])));
+    lines.push(DATENEINS_FIELDS.map((field) => quoteIfNeeded(toCell(source[field]))).join(DELIMITER));
   }
-  return Papa.unparse(rows, { delimiter: DELIMITER, newline: '\n', quotes: false, header: false });
+  return lines.join('\n');
 }
 
 /** The file's text: UTF-8 (a byte-order mark is dropped); other encodings are refused, not garbled. */
@@ -42,9 +47,47 @@ export function decodeCsv(bytes: Uint8Array): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
-/** Splits the text into rows of cells; LF or CR LF line ends, empty lines skipped. */
+/**
+ * CR LF that ends a line becomes LF; inside a quoted cell it stays. Left to its own guess, the
+ * parser takes the line end of the first line for the whole file, and a file that mixes both
+ * would have lines run together or keep a CR in their last cell.
+ */
+function unifyLineEnds(text: string): string {
+  if (!text.includes('\r\n')) return text;
+  const parts: string[] = [];
+  let from = 0;
+  let atCellStart = true;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (atCellStart && c === '"') {
+      // a quote opens a quoted cell only at its start; "" inside it is a quote of the value
+      let close = i + 1;
+      for (;;) {
+        close = text.indexOf('"', close);
+        if (close < 0 || text[close + 1] !== '"') break;
+        close += 2;
+      }
+      if (close < 0) break;
+      i = close;
+      atCellStart = false;
+    } else if (c === '\r' && text[i + 1] === '\n') {
+      parts.push(text.slice(from, i));
+      from = i + 1;
+      i++;
+      atCellStart = true;
+    } else {
+      atCellStart = c === DELIMITER || c === '\n';
+    }
+  }
+  parts.push(text.slice(from));
+  return parts.join('');
+}
+
+/** Splits the text into rows of cells; LF or CR LF line ends, even mixed, empty lines skipped. */
 export function parseCsv(text: string): string[][] {
-  const result = Papa.parse<string[]>(text, { delimiter: DELIMITER, skipEmptyLines: true, header: false });
+  // a file without any LF may still end its lines in CR alone, which the parser recognises
+  const newline = text.includes('\n') ? '\n' : undefined;
+  const result = Papa.parse<string[]>(unifyLineEnds(text), { delimiter: DELIMITER, newline, skipEmptyLines: true, header: false });
   const problem = result.errors.find((e) => e.type === 'Quotes');
   if (problem) {
     throw new CsvRefusedError(`Die Datei enthält ein unvollständiges Anführungszeichen in Zeile ${(problem.row ?? 0) + 1}.`);
