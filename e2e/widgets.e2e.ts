@@ -131,3 +131,35 @@ test('the drawer form saves its copy through the shell and a closed drawer keeps
   const stored = JSON.parse(await readFile(join(harness.shell.userData, 'DatenEins', 'DatenEins.json'), 'utf8'));
   expect(stored.find((r: { id: string }) => r.id === records[1].id)).toEqual({ ...records[1], Name: 'Anna Ärger-Berg', Umsatz: 0 });
 });
+
+test('on "Beratung" the stage colour of a select cell stays readable in editor mode', async ({ page }) => {
+  await tradeToken(page, harness);
+  await page.goto(harness.pageAddress);
+  await page.waitForFunction(() => document.body.dataset.harness === 'ready');
+  await page.evaluate(() =>
+    window.harness.mountTable({
+      id: 'Beratung',
+      spalten: [
+        { key: 'Name', title: 'Name' },
+        { key: 'Fortschritt', title: 'Stufe', type: 'select', options: ['S1', 'S2'] },
+      ],
+      items: [{ id: '1', Name: 'Anna', Fortschritt: 'S2', customClass: 'text-white bg-blue-500' }],
+    }),
+  );
+  const cell = page.locator('tbody td').nth(2);
+  // text colour against the colour actually behind it: the control's own, or the cell's
+  const contrast = (selector: string) =>
+    cell.locator(selector).evaluate((el) => {
+      const own = getComputedStyle(el);
+      const behind = own.backgroundColor === 'rgba(0, 0, 0, 0)' ? getComputedStyle(el.closest('td')!).backgroundColor : own.backgroundColor;
+      return [own.color, behind];
+    });
+  await page.getByRole('button', { name: 'Editormodus an' }).click();
+  const [lookText, lookBehind] = await contrast('.qv-feld');
+  expect(lookText).not.toBe(lookBehind);
+  await cell.locator('.qv-feld').click();
+  await page.keyboard.press('Escape');
+  const [selectText, selectBehind] = await contrast('select');
+  expect(selectText).not.toBe(selectBehind);
+  expect(selectBehind).toBe(await cell.evaluate((td) => getComputedStyle(td).backgroundColor));
+});

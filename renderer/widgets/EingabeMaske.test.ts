@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
+import Close from '../overlays/Close.vue';
 import EingabeMaske from './EingabeMaske.vue';
 import type { Eingabefeld } from './formFields';
 import MButton from './MButton.vue';
@@ -133,7 +134,8 @@ describe('Loeschen', () => {
     });
     await buttonByText(wrapper, 'Endgültig löschen').trigger('click');
     await buttonByText(wrapper, 'Schließen').trigger('click');
-    expect(order).toEqual(['click:confirm', 'update:modelValue:false', 'update:modelValue:false']);
+    await wrapper.findComponent(Close).trigger('click');
+    expect(order).toEqual(['click:confirm', 'update:modelValue:false', 'update:modelValue:false', 'update:modelValue:false']);
     expect(wrapper.find('.qv-loeschen').text()).toContain('Gelöschte Einträge können nicht wiederhergestellt werden.');
   });
 });
