@@ -192,4 +192,25 @@ describe('Tabelle editor mode', () => {
     expect(items[1].Umsatz).toBe('9');
     wrapper.unmount();
   });
+
+  it('keeps the open field on its record when a reload puts the records in another order', async () => {
+    const { wrapper } = mountTable({ items: records() });
+    await button(wrapper, 'Editormodus an').trigger('click');
+    const nameCell = (n: number) => wrapper.findAll('tbody tr')[n].findAll('td')[1];
+    await nameCell(0).find('.qv-feld').trigger('focus');
+    await flushPromises();
+    expect((nameCell(0).find('input').element as HTMLInputElement).value).toBe('Zora');
+
+    // the page reloads: fresh objects, Zora now second; a record without it closes the field
+    const reloaded = records();
+    await wrapper.setProps({ items: [reloaded[1], reloaded[0], reloaded[2], reloaded[3]] });
+    await flushPromises();
+    expect((nameCell(1).find('input').element as HTMLInputElement).value).toBe('Zora');
+    expect(nameCell(0).find('input').exists()).toBe(false);
+
+    await wrapper.setProps({ items: [reloaded[1], reloaded[2]] });
+    await flushPromises();
+    expect(wrapper.findAll('tbody tr input:not([type=checkbox])').filter((i) => !(i.element as HTMLInputElement).readOnly)).toHaveLength(0);
+    wrapper.unmount();
+  });
 });
