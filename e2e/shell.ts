@@ -18,31 +18,23 @@ export interface RunningShell {
 
 /** Starts the built shell without a window on a fresh (or given) user-data folder. */
 export async function startShell(options: { userData?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<RunningShell> {
-  const userData = options.userData ?? (await mkdtemp(join(tmpdir(), 'qv-e2e-')));
-  const child = spawn(process.execPath, ['dist/shell/index.js', ...(options.args ?? [])], {
-    env: { ...process.env, QUORVANT_WINDOW: 'none', QUORVANT_USER_DATA: userData, ...options.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stderr!.on('data', (chunk) => (text += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const run = await launchShell({ ...options, env: { QUORVANT_WINDOW: 'none', ...options.env } });
+  const output = () => run.stdout() + run.stderr();
   const pageAddress = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      text += line + '\n';
+    createInterface({ input: run.child.stdout! }).on('line', (line) => {
       const match = /^page: (.+)$/.exec(line);
       if (match) resolve(match[1]);
     });
-    void exited.then((code) => reject(new Error(`the shell ended (${code}) before it served the page:\n${text}`)));
+    void run.exited.then((code) => reject(new Error(`the shell ended (${code}) before it served the page:\n${output()}`)));
   });
   return {
-    child,
-    userData,
+    child: run.child,
+    userData: run.userData,
     pageAddress,
-    output: () => text,
+    output,
     stop: async (signal: NodeJS.Signals = 'SIGTERM') => {
-      if (child.exitCode === null) child.kill(signal);
-      return exited;
+      if (run.child.exitCode === null) run.child.kill(signal);
+      return run.exited;
     },
   };
 }
@@ -57,8 +49,8 @@ export interface ShellProcess {
 }
 
 /** Starts the built shell as a user would, with its window unless `env` says otherwise. */
-export async function launchShell(options: { env?: Record<string, string>; args?: string[] } = {}): Promise<ShellProcess> {
-  const userData = await mkdtemp(join(tmpdir(), 'qv-e2e-'));
+export async function launchShell(options: { userData?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<ShellProcess> {
+  const userData = options.userData ?? (await mkdtemp(join(tmpdir(), 'qv-e2e-')));
   const env: NodeJS.ProcessEnv = { ...process.env, QUORVANT_USER_DATA: userData, ...options.env };
   if (!options.env?.QUORVANT_WINDOW) delete env.QUORVANT_WINDOW;
   const child = spawn(process.execPath, ['dist/shell/index.js', ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -4,6 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import type { PersonRecord } from '../../common/records';
 import { DateTS } from '../../common/timestamp';
 import { syncPath } from '../atomicWrite';
+import { consoleLogs, type Logs } from '../logs';
 import { reportError } from '../report';
 import { RECORD_FILE_SUFFIX, recordFileName } from './recordFileName';
 import { COLLECTION_FILE, DamagedCollectionError, RECORD_FOLDER, type StoreTurn } from './recordStore';
@@ -12,12 +13,6 @@ export const BACKUP_FOLDER = 'Backup';
 const STAGING_MARK = '.import-';
 const ASIDE_MARK = '.old-';
 
-export interface Logs {
-  out: (line: string) => void;
-  err: (line: string) => void;
-}
-
-export const consoleLogs: Logs = { out: (l) => console.log(l), err: (l) => console.error(l) };
 
 export async function pathExists(path: string): Promise<boolean> {
   try {

@@ -10,7 +10,6 @@ import type { Dialogs } from '../dialogs';
 import { reportError } from '../report';
 import {
   backUpData,
-  consoleLogs,
   moveFile,
   readStore,
   recoverFolderSwap,
@@ -18,8 +17,8 @@ import {
   swapInFolder,
   writeFiles,
   zipPathBeside,
-  type Logs,
 } from './backup';
+import { consoleLogs, type Logs } from '../logs';
 import { assignColumns, CsvRefusedError, decodeCsv, exportFields, exportFileName, importIds, parseCsv, recordsToCsv, rowsToRecords } from './csv';
 import { recordFileName } from './recordFileName';
 import { COLLECTION_FILE, RECORD_FOLDER, type RecordStore } from './recordStore';

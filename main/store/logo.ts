@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { posix, win32, join } from 'node:path';
 import { createSerialQueue } from './serialQueue';
+import { consoleLogs, type Logs } from '../logs';
 
 export const LOGO_FOLDER = 'logo';
 
@@ -24,10 +25,7 @@ export function logoDataUrl(extension: string, bytes: Uint8Array): string {
   return `data:image/${extension};base64,${Buffer.from(bytes).toString('base64')}`;
 }
 
-export interface LogoStoreOptions {
-  out?: (line: string) => void;
-  err?: (line: string) => void;
-}
+export type LogoStoreOptions = Partial<Logs>;
 
 /**
  * The customer logo: the folder "logo" in the user-data folder holding at most one file
@@ -41,8 +39,8 @@ export class LogoStore {
 
   constructor(readonly userData: string, options: LogoStoreOptions = {}) {
     this.folder = join(userData, LOGO_FOLDER);
-    this.out = options.out ?? ((line) => console.log(line));
-    this.err = options.err ?? ((line) => console.error(line));
+    this.out = options.out ?? consoleLogs.out;
+    this.err = options.err ?? consoleLogs.err;
   }
 
   /** readLogo: the logo as a data URL, "" for an empty folder; fails when there is no folder. */

@@ -11,6 +11,7 @@ import {
 import { writeFileAtomic } from '../atomicWrite';
 import { reportError, setSecretsToScrub } from '../report';
 import { createSerialQueue } from './serialQueue';
+import { consoleLogs, type Logs } from '../logs';
 
 export const LOGIN_ERROR_LINE = '-'.repeat(43) + 'login ERROR';
 const FRESH_LINE = '-----freshBranding-----';
@@ -38,12 +39,7 @@ function safeMessage(error: unknown): string {
   return 'Unbekannter Fehler beim Zugriff auf die Profildatei.';
 }
 
-export interface ProfileStoreOptions {
-  /** Diagnostic lines for standard output. */
-  out?: (line: string) => void;
-  /** Diagnostic lines for standard error. */
-  err?: (line: string) => void;
-}
+export type ProfileStoreOptions = Partial<Logs>;
 
 /**
  * The profile file "Quorvant.branding" in the user-data folder and the shell's in-memory copy
@@ -60,8 +56,8 @@ export class ProfileStore {
 
   constructor(readonly userData: string, options: ProfileStoreOptions = {}) {
     this.file = join(userData, PROFILE_FILE);
-    this.out = options.out ?? ((line) => console.log(line));
-    this.err = options.err ?? ((line) => console.error(line));
+    this.out = options.out ?? consoleLogs.out;
+    this.err = options.err ?? consoleLogs.err;
   }
 
   /** The in-memory profile as of the last successful load (a copy). */

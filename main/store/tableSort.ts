@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { TableSort } from '../../common/bridgeOps';
 import { writeFileAtomic } from '../atomicWrite';
 import { createSerialQueue } from './serialQueue';
+import { consoleLogs, type Logs } from '../logs';
 
 export const TABLE_SORT_FILE = 'table-sort.json';
 
@@ -14,10 +15,7 @@ export function upsertTableSort(list: TableSort[], sort: TableSort): TableSort[]
   return list;
 }
 
-export interface TableSortStoreOptions {
-  out?: (line: string) => void;
-  err?: (line: string) => void;
-}
+export type TableSortStoreOptions = Partial<Logs>;
 
 /**
  * The saved sorts of the shared tables in "table-sort.json". Reads and stores run one after
@@ -31,8 +29,8 @@ export class TableSortStore {
 
   constructor(userData: string, options: TableSortStoreOptions = {}) {
     this.file = join(userData, TABLE_SORT_FILE);
-    this.out = options.out ?? ((line) => console.log(line));
-    this.err = options.err ?? ((line) => console.error(line));
+    this.out = options.out ?? consoleLogs.out;
+    this.err = options.err ?? consoleLogs.err;
   }
 
   readTableSort(name: string): Promise<TableSort | undefined> {
