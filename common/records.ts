@@ -6,6 +6,11 @@ export interface PersonRecord {
   [field: string]: unknown;
 }
 
+/** Whether `value` can be a record's `id`: a text or a finite number, which alone name a record file. */
+export function isRecordId(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
 /** The 49 fields carried by CSV import and export, in column order. */
 export const DATENEINS_FIELDS = [
   'id', 'datensatztyp', 'Name', 'Alter', 'Beruf', 'Berufsbezeichnung', 'Kategorie', 'Kommentar',
