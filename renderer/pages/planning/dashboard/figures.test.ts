@@ -33,7 +33,7 @@ describe('istTerminFaellig', () => {
     ['', false, 'empty'],
     [undefined, false, 'absent'],
     [20240301, false, 'a number'],
-  ])('%j → %s (%s)', (termin, due) => {
+  ])('%j → %s (%s)', (termin, due, _case) => {
     expect(istTerminFaellig(termin, NOW)).toBe(due);
   });
 
