@@ -109,6 +109,19 @@ describe('tenant updates', () => {
     expect((await call('/tenant/rolle/CHEF', { method: 'PATCH', key })).body).toMatchObject({ statusCode: 400 });
   });
 
+  it('holds the replies of one operation until the test releases them', async () => {
+    const key = server.addTenant({ Modell: 'TRAINEE' });
+    const release = server.holdReplies('setRolle');
+    let answered = false;
+    const patch = call('/tenant/rolle/VOLL_VERSION', { method: 'PATCH', key }).then((reply) => ((answered = true), reply));
+    await expect.poll(() => server.received.some((r) => r.operation === 'setRolle')).toBe(true);
+    // a later request of another operation passes the held one
+    expect((await call('/tenant/ping', { key })).body).toMatchObject({ Modell: 'TRAINEE' });
+    expect(answered).toBe(false);
+    release();
+    expect((await patch).body).toMatchObject({ Modell: 'VOLL_VERSION' });
+  });
+
   it('answers the latest version a test sets', async () => {
     const key = server.addTenant();
     server.setLatestVersion({ version: '1.2.0', downloadLink: 'http://127.0.0.1/neu' });

@@ -111,6 +111,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   let latest: Record<string, unknown> = { version: '1.1.6', downloadLink: 'http://127.0.0.1/download' };
   let clusters = defaultClusters();
   let delay = 0;
+  const holds = new Map<AccountOperation, Promise<void>>();
   const refusals = new Map<AccountOperation, Refusal>();
   const received: ReceivedRequest[] = [];
 
@@ -173,6 +174,8 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     }
     received.push({ operation: route?.operation ?? 'unknown', method: req.method ?? '', path: url.pathname + url.search, apiKey, origin, ...(bodyText === undefined ? {} : { body: bodyText }) });
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    const held = route ? holds.get(route.operation) : undefined;
+    if (held) await held;
 
     const answer = (status: number, body: unknown) => sendJson(res, status, body, cors);
     if (!route) return answer(404, { statusCode: 404, message: 'Not Found' });
@@ -253,6 +256,15 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     },
     setDelay: (ms) => {
       delay = ms;
+    },
+    holdReplies: (operation) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      holds.set(operation, held);
+      return () => {
+        if (holds.get(operation) === held) holds.delete(operation);
+        release();
+      };
     },
     received,
   };

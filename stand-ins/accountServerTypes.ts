@@ -54,6 +54,8 @@ export interface AccountServerHandle {
   setClusters(clusters: QuestionCluster[]): void;
   /** Holds every reply back this long, so that tests can overlap requests. */
   setDelay(ms: number): void;
+  /** Holds the replies of that operation, received from now on, until the returned function is called. */
+  holdReplies(operation: AccountOperation): () => void;
   /** The requests received so far, oldest first. */
   received: ReceivedRequest[];
 }

@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { PROFILE_FILE } from '../common/profile';
+import { openAfterSync, profileFile, startRegistered, storedRecords, type PlanningRun } from './planning';
+
+let run: PlanningRun | undefined;
+test.afterEach(async () => {
+  await run?.stop();
+  run = undefined;
+});
+
+// The stand-in numbers the questions across all clusters: Familie 1 and 2, Sport 3, Beruf 4.
+const CLUSTERS = [
+  { name: 'Familie', fragen: ['Wer gehört zu Ihrer Familie?', 'Mit wem feiern Sie Geburtstag?'] },
+  { name: 'Sport', fragen: ['Mit wem treiben Sie Sport?'] },
+  { name: 'Beruf', fragen: ['Mit wem arbeiten Sie zusammen?'] },
+];
+
+async function startWith(tenant: { netzwerkanalyseCluster: string[]; netzwerkanalyseId?: unknown }) {
+  const started = await startRegistered({ tenant: { kundennummer: '4711', ...tenant } });
+  started.server.setClusters(CLUSTERS);
+  return started;
+}
+
+const gesamt = (page: Page) => page.locator('.qv-gesamt');
+const names = (page: Page) => page.getByPlaceholder('Name');
+const comments = (page: Page) => page.getByPlaceholder('Kommentar');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function answer(page: Page, entries: [string, string][]) {
+  await expect(names(page)).toHaveCount(5);
+  for (const [i, [name, kommentar]] of entries.entries()) {
+    await names(page).nth(i).fill(name);
+    await comments(page).nth(i).fill(kommentar);
+  }
+}
+
+test('three questions answered with two names each become records of Eigenes Netzwerk, and the position is kept', async ({ page }) => {
+  run = await startWith({ netzwerkanalyseCluster: ['Familie', 'Sport'] });
+  await openAfterSync(page, run, '#/Netzwerkanalyse');
+
+  await expect(page.locator('#app h1')).toHaveText('Netzwerkanalyse');
+  await expect(gesamt(page)).toHaveText('Gesamt (1 / 3)');
+  await expect(page.locator('.qv-cluster-stand')).toHaveText('Familie (1 / 2)');
+  await expect(page.locator('.qv-frage')).toHaveText('Wer gehört zu Ihrer Familie?');
+  await expect(comments(page)).toHaveCount(5);
+  for (const comment of await comments(page).all()) await expect(comment).toBeDisabled();
+
+  // a synchronisation brings a new customer number after the page has read the profile
+  run.server.tenant(run.apiKey)!.kundennummer = '4712';
+  const rewritten = { ...(await profileFile(run)), Kundennummer: '4712' };
+  await writeFile(join(run.shell.userData, PROFILE_FILE), JSON.stringify(rewritten), { mode: 0o600 });
+
+  await answer(page, [['Anna Albrecht', 'Schwester'], ['Bernd Berg', 'Cousin']]);
+  // a comment whose name is cleared again is not stored
+  await names(page).nth(2).fill('Weg');
+  await comments(page).nth(2).fill('gehört zu niemandem');
+  await names(page).nth(2).fill('  ');
+  await expect(comments(page).nth(2)).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath('netzwerkanalyse-frage.png'), fullPage: true });
+  await button(page, 'Speichern und weiter').click();
+
+  await expect(gesamt(page)).toHaveText('Gesamt (2 / 3)');
+  await expect(page.locator('.qv-cluster-stand')).toHaveText('Familie (2 / 2)');
+  await expect.poll(async () => (await profileFile(run!)).NetzwerkanalyseId).toBe(2);
+  expect(await profileFile(run)).toMatchObject({ ApiKey: run.apiKey, Kundennummer: '4712', Nutzer: { Vorname: 'Erika' }, NetzwerkanalyseCluster: ['Familie', 'Sport'] });
+  await expect.poll(() => run!.server.tenant(run!.apiKey)?.netzwerkanalyseId).toBe(2);
+  await expect(names(page)).toHaveText(['', '', '', '', '']);
+
+  await answer(page, [['Clara Conrad', 'Tante'], ['Dieter Dorn', 'Onkel']]);
+  await button(page, 'Speichern und weiter').click();
+  await expect(gesamt(page)).toHaveText('Gesamt (3 / 3)');
+  await expect(page.locator('.qv-cluster-stand')).toHaveText('Sport (1 / 1)');
+
+  await answer(page, [['Emil Engel', 'Tennis'], ['Frida Fuchs', 'Lauftreff']]);
+  await button(page, 'Fertig').click();
+  await expect(page).toHaveURL(/#\/eigenesNetzwerk$/);
+
+  await expect.poll(async () => (await storedRecords(page)).length).toBe(6);
+  const stored = await storedRecords(page);
+  expect(stored.map((r) => [r.datensatztyp, r.Name, r.Kommentar])).toEqual([
+    ['EigenesNetzwerk', 'Anna Albrecht', 'Schwester'],
+    ['EigenesNetzwerk', 'Bernd Berg', 'Cousin'],
+    ['EigenesNetzwerk', 'Clara Conrad', 'Tante'],
+    ['EigenesNetzwerk', 'Dieter Dorn', 'Onkel'],
+    ['EigenesNetzwerk', 'Emil Engel', 'Tennis'],
+    ['EigenesNetzwerk', 'Frida Fuchs', 'Lauftreff'],
+  ]);
+  expect(new Set(stored.map((r) => r.id)).size).toBe(6);
+  expect(stored.every((r) => /^\d{17}$/.test(String(r.id)))).toBe(true);
+  // "Fertig" leaves the position at the last question
+  await expect.poll(async () => (await profileFile(run!)).NetzwerkanalyseId).toBe(3);
+  expect(run.server.tenant(run.apiKey)?.netzwerkanalyseId).toBe(3);
+});
+
+test('a changed cluster choice restarts at the first question; the same choice keeps the position', async ({ page }) => {
+  run = await startWith({ netzwerkanalyseCluster: [] });
+  await openAfterSync(page, run, '#/Netzwerkanalyse');
+
+  // no questions for the account yet: the page opens on the clusters
+  await expect(page.locator('.qv-cluster')).toHaveText([/Familie\s*2 Fragen/, /Sport\s*1 Frage$/, /Beruf\s*1 Frage$/]);
+  await expect(button(page, 'Speichern und weiter')).toBeDisabled();
+  await page.locator('.qv-cluster', { hasText: 'Familie' }).click();
+  await page.getByRole('checkbox', { name: 'Sport' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Familie' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Sport' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Beruf' })).not.toBeChecked();
+  await page.screenshot({ path: test.info().outputPath('netzwerkanalyse-cluster.png'), fullPage: true });
+  await button(page, 'Speichern und weiter').click();
+  await expect(gesamt(page)).toHaveText('Gesamt (1 / 3)');
+
+  await button(page, 'Zurück').click();
+  await expect(gesamt(page)).toHaveText('Gesamt (1 / 3)');
+  await button(page, 'Speichern und weiter').click();
+  await expect(gesamt(page)).toHaveText('Gesamt (2 / 3)');
+
+  await button(page, 'Auswahl Fragenkomplexe').click();
+  await page.getByRole('checkbox', { name: 'Sport' }).click();
+  await page.getByRole('checkbox', { name: 'Sport' }).click();
+  await button(page, 'Speichern und weiter').click();
+  await expect(gesamt(page)).toHaveText('Gesamt (2 / 3)');
+
+  await button(page, 'Auswahl Fragenkomplexe').click();
+  await page.locator('.qv-cluster', { hasText: 'Sport' }).click();
+  await page.locator('.qv-cluster', { hasText: 'Beruf' }).click();
+  await button(page, 'Speichern und weiter').click();
+  await expect(gesamt(page)).toHaveText('Gesamt (1 / 3)');
+  await expect(page.locator('.qv-frage')).toHaveText('Wer gehört zu Ihrer Familie?');
+  expect(run.server.tenant(run.apiKey)).toMatchObject({ netzwerkanalyseCluster: ['Familie', 'Beruf'], netzwerkanalyseId: 1 });
+});
