@@ -11,6 +11,11 @@ export function isRecordId(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
+/** Whether `value` can stand in the collection: an object (not a list) whose `id` is a record id. */
+export function isStorableRecord(value: unknown): value is PersonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && isRecordId((value as PersonRecord).id);
+}
+
 /** The 49 fields carried by CSV import and export, in column order. */
 export const DATENEINS_FIELDS = [
   'id', 'datensatztyp', 'Name', 'Alter', 'Beruf', 'Berufsbezeichnung', 'Kategorie', 'Kommentar',

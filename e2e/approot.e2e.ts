@@ -42,6 +42,16 @@ test('paths the route table lacks, letter case included, show "Eigenes Netzwerk"
   }
 });
 
+test('query pairs that a page does not declare reach neither its content nor its element', async ({ page }) => {
+  for (const query of ['innerHTML=%3Cb%3Eweg%3C%2Fb%3E', 'style=display:none', 'class=hidden&hidden=', 'onclick=document.title%3D1']) {
+    await showHash(page, `#/Beratung?${query}`);
+    await expect(page.locator('#app h1'), query).toHaveText('Beratung');
+    await expect(page.locator('#app h1'), query).toBeVisible();
+    expect(await page.locator('#app > main').evaluate((main) => main.getAttributeNames()), query).toEqual(['class']);
+    await showHash(page, '#/');
+  }
+});
+
 test('a message shown while loading covers the loading overlay and closes on its own', async ({ page }) => {
   await page.evaluate(() => {
     const { provides } = (document.getElementById('app') as unknown as AppElement).__vue_app__._context;

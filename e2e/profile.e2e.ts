@@ -13,7 +13,8 @@ test.afterEach(async () => {
 test('a new installation: no profile, then a created one; the logo and a table sort through the bridge', async ({ page }) => {
   const files = await mkdtemp(join(tmpdir(), 'qv-profile-e2e-'));
   const logo = join(files, 'Firmenlogo.png');
-  await writeFile(logo, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  // the eight bytes that open every PNG file
+  await writeFile(logo, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   const script = join(files, 'dialogs.txt');
   await writeFile(script, `${logo}\n`);
   shell = await startShell({ env: { QUORVANT_DIALOGS: script } });
@@ -43,7 +44,7 @@ test('a new installation: no profile, then a created one; the logo and a table s
     const chosen = await window.dialogAPI.chooseFile();
     window.shellAPI.storeLogo(chosen.data);
   });
-  await expect.poll(() => page.evaluate(() => window.shellAPI.readLogo())).toBe('data:image/png;base64,iVBORw==');
+  await expect.poll(() => page.evaluate(() => window.shellAPI.readLogo())).toBe('data:image/png;base64,iVBORw0KGgo=');
   expect(await readdir(join(shell.userData, 'logo'))).toEqual(['logo.png']);
 
   const sort = await page.evaluate(async () => {

@@ -4,13 +4,51 @@ import { secretsToScrub, setErrorSender } from './report';
 const FILTERED = '[Filtered]';
 /** Names whose values are the profile, the account key or the update token. */
 const SECRET_NAME = /api[-_]?key|branding|private[-_]?token/i;
-const SECRET_ASSIGNMENT = /((?:api[-_]?key|x-api-key|branding|private[-_]?token)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)/gi;
+/**
+ * A secret's name used as a key: standing on its own (not the end of a file name such as
+ * "Quorvant.branding"), maybe quoted, then ":" or "=".
+ */
+const SECRET_KEY = /(?<![\w.])(?:x-api-key|api[-_]?key|branding|private[-_]?token)\\?["']?\s*[:=]\s*/gi;
+const PLAIN_VALUE = /^[^\s,;&}\]]+/;
 
-/** Removes the known secrets and any value written after a secret's name from a text. */
+/** The length of the value at the start of `text`: a quoted text, a bracketed object or list, or a plain token. */
+function valueLength(text: string): number {
+  const open = text[0];
+  if (open === '"' || open === "'") {
+    for (let i = 1; i < text.length; i++) {
+      if (text[i] === '\\') i++;
+      else if (text[i] === open) return i + 1;
+    }
+    return text.length;
+  }
+  if (open === '{' || open === '[') {
+    let depth = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = text[i];
+      if (c === '"') i += valueLength(text.slice(i)) - 1;
+      else if (c === '{' || c === '[') depth++;
+      else if ((c === '}' || c === ']') && --depth === 0) return i + 1;
+    }
+    return text.length;
+  }
+  return PLAIN_VALUE.exec(text)?.[0].length ?? 0;
+}
+
+/** Removes the known secrets, and the value of every key named after a secret, from a text. */
 export function scrubText(text: string, secrets: readonly string[] = secretsToScrub()): string {
   let out = text;
   for (const secret of secrets) out = out.split(secret).join(FILTERED);
-  return out.replace(SECRET_ASSIGNMENT, (_all, name: string) => name + FILTERED);
+  let result = '';
+  let from = 0;
+  for (const match of out.matchAll(SECRET_KEY)) {
+    const start = match.index + match[0].length;
+    if (start < from) continue;
+    const length = valueLength(out.slice(start));
+    if (length === 0) continue;
+    result += out.slice(from, start) + FILTERED;
+    from = start + length;
+  }
+  return result + out.slice(from);
 }
 
 /** A copy of a report's data with every secret-named value and every secret text removed. */

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { fakeShellAPI, mountApp, unmountApps } from './testFrame';
-import Beratung from './pages/lists/page_Beratung.vue';
-import { queryToObject } from './router';
+import { pageInputs, queryToObject, routeInputs } from './router';
 
 describe('queryToObject', () => {
   it.each([
@@ -23,48 +23,88 @@ describe('queryToObject', () => {
   });
 });
 
+/** A page that declares two inputs, as the pages do with defineProps. */
+const Probe = defineComponent({
+  props: { x: String, listTyp: String },
+  setup: (props) => () => h('main', { class: 'p-6' }, [h('h1', 'Probe'), h('p', `${props.x}|${props.listTyp}`)]),
+});
+
+async function mountOn(hash: string) {
+  fakeShellAPI();
+  history.replaceState(null, '', `/${hash}`);
+  const { router, wrapper } = await mountApp({ extraRoutes: [{ path: '/Probe', component: Probe, props: routeInputs }] });
+  return { router, wrapper, page: wrapper.find('main') };
+}
+
 describe('choosing the page by the hash', () => {
   afterEach(unmountApps);
 
   it.each([
-    ['', 'Willkommen', {}],
-    ['#', 'Willkommen', {}],
-    ['#/', 'Willkommen', {}],
-    ['#/dashboard?x=1&y&=3&z=a%20b', 'Dashboard', { x: '1', y: '', z: 'a b' }],
-    ['#/Dashboard', 'Eigenes Netzwerk', {}],
-    ['#/eigenesNetzwerk', 'Eigenes Netzwerk', {}],
-    ['#/EigenesNetzwerk', 'Eigenes Netzwerk', {}],
-    ['#/Beratung/', 'Eigenes Netzwerk', {}],
-    ['#/nicht/da?a=1', 'Eigenes Netzwerk', { a: '1' }],
-    ['#/Tabelle', 'Potentielle Kunden', {}],
-    ['#/faq', 'FAQ', {}],
-    ['#/Ausbildung', 'Einarbeitung', {}],
-    ['#/Kooperation?bad=%E0%A4', 'Kooperation / TOP EG', { bad: '%E0%A4' }],
-  ])('%j shows "%s"', async (hash, title, inputs) => {
-    fakeShellAPI();
-    history.replaceState(null, '', `/${hash}`);
-    const { wrapper } = await mountApp();
-    const page = wrapper.find('main');
+    ['', 'Willkommen'],
+    ['#', 'Willkommen'],
+    ['#/', 'Willkommen'],
+    ['#/dashboard?x=1&y&=3&z=a%20b', 'Dashboard'],
+    ['#/Dashboard', 'Eigenes Netzwerk'],
+    ['#/eigenesNetzwerk', 'Eigenes Netzwerk'],
+    ['#/EigenesNetzwerk', 'Eigenes Netzwerk'],
+    ['#/Beratung/', 'Eigenes Netzwerk'],
+    ['#/nicht/da?a=1', 'Eigenes Netzwerk'],
+    ['#/Tabelle', 'Potentielle Kunden'],
+    ['#/faq', 'FAQ'],
+    ['#/Ausbildung', 'Einarbeitung'],
+    ['#/Kooperation?bad=%E0%A4', 'Kooperation / TOP EG'],
+  ])('%j shows "%s"', async (hash, title) => {
+    const { page } = await mountOn(hash);
     expect(page.find('h1').text()).toBe(title);
-    const given = Object.fromEntries(Object.entries(page.attributes()).filter(([name]) => name !== 'class'));
-    expect(given).toEqual(inputs);
+  });
+
+  it('hands a page the query pairs it declares as inputs, by their name or its kebab-case form', async () => {
+    const { page } = await mountOn('#/Probe?x=1&list-typ=Beratung&y=2');
+    expect(page.find('p').text()).toBe('1|Beratung');
+  });
+
+  // Each query tries to reach the page's root element; the page must stay as it is drawn.
+  it.each([
+    ['#/Beratung?innerHTML=%3Cb%3Eweg%3C%2Fb%3E'],
+    ['#/Beratung?textContent=weg'],
+    ['#/Beratung?style=display:none'],
+    ['#/Beratung?class=hidden&hidden=&id=fremd'],
+    ['#/Beratung?onClick=alert(1)&onclick=alert(1)'],
+    ['#/nicht/da?innerHTML=weg&style=display:none'],
+    ['#/Probe?x=1&innerHTML=weg&style=display:none&class=hidden'],
+  ])('%s changes nothing of the page', async (hash) => {
+    const { page } = await mountOn(hash);
+    expect(page.find('h1').exists()).toBe(true);
+    expect(page.attributes()).toEqual({ class: 'p-6' });
+    expect((page.element as HTMLElement).style.cssText).toBe('');
   });
 
   it('keeps the page instance when only the inputs change and makes a fresh one for another page', async () => {
-    fakeShellAPI();
-    history.replaceState(null, '', '/#/Beratung?x=1');
-    const { router, wrapper } = await mountApp();
-    const first = wrapper.findComponent(Beratung);
-    await router.push('/Beratung?x=2');
+    const { router, wrapper } = await mountOn('#/Probe?x=1');
+    const first = wrapper.findComponent(Probe);
+    await router.push('/Probe?x=2');
     await flushPromises();
-    const again = wrapper.findComponent(Beratung);
+    const again = wrapper.findComponent(Probe);
     expect(again.vm === first.vm).toBe(true);
-    expect(again.attributes('x')).toBe('2');
+    expect(again.props('x')).toBe('2');
 
     await router.push('/Networking');
     await flushPromises();
-    await router.push('/Beratung?x=1');
+    await router.push('/Probe?x=1');
     await flushPromises();
-    expect(wrapper.findComponent(Beratung).vm === first.vm).toBe(false);
+    expect(wrapper.findComponent(Probe).vm === first.vm).toBe(false);
+  });
+});
+
+describe('pageInputs', () => {
+  it.each([
+    ['props as a list', { props: ['x'] }, { x: '1' }],
+    ['props as an object, a kebab-case key', { props: { listTyp: String } }, { listTyp: 'a' }],
+    ['props of a mixin and a base', { mixins: [{ props: ['x'] }], extends: { props: ['y'] } }, { x: '1', y: '2' }],
+    ['no props', {}, {}],
+    ['a page whose code is not loaded', () => Promise.resolve({}), {}],
+    ['nothing', undefined, {}],
+  ])('%s', (_what, component, inputs) => {
+    expect(pageInputs(component, { x: '1', y: '2', 'list-typ': 'a', innerHTML: 'weg', style: 'display:none', ['__proto__']: 'p' })).toEqual(inputs);
   });
 });

@@ -1,4 +1,5 @@
-import { createRouter, type RouteComponent, type RouteRecordRaw, type RouterHistory } from 'vue-router';
+import { camelize } from 'vue';
+import { createRouter, type RouteComponent, type RouteLocationNormalized, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 
 type PageLoader = () => Promise<RouteComponent>;
 
@@ -61,9 +62,39 @@ export function queryToObject(hash: string): Record<string, string> {
   return Object.fromEntries(pairs);
 }
 
+/** The inputs (props) that a component declares, its mixins and base included, in Vue's camelCase form. */
+export function declaredInputs(component: unknown, names = new Set<string>()): Set<string> {
+  if ((typeof component !== 'object' && typeof component !== 'function') || component === null) return names;
+  const options = component as { props?: unknown; extends?: unknown; mixins?: unknown };
+  declaredInputs(options.extends, names);
+  if (Array.isArray(options.mixins)) for (const mixin of options.mixins) declaredInputs(mixin, names);
+  const props = options.props;
+  const keys = Array.isArray(props) ? props : typeof props === 'object' && props !== null ? Object.keys(props) : [];
+  for (const key of keys) if (typeof key === 'string') names.add(camelize(key));
+  return names;
+}
+
+/**
+ * The query pairs that reach a page: only those it declares as inputs. Anything else would fall
+ * through to the page's root element as an attribute or DOM property (`innerHTML`, `style`, `on…`).
+ */
+export function pageInputs(component: unknown, query: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const declared = declaredInputs(component);
+  return Object.fromEntries(
+    Object.entries(query)
+      .map(([key, value]) => [camelize(key), value] as const)
+      .filter(([name]) => declared.has(name)),
+  );
+}
+
+/** A route's props: the router has loaded the page's code before it draws it, so its declaration is known. */
+export function routeInputs(route: RouteLocationNormalized): Record<string, unknown> {
+  return pageInputs(route.matched.at(-1)?.components?.default, route.query);
+}
+
 const routes: RouteRecordRaw[] = [
-  ...pageRoutes.map(([path, component]) => ({ path, component, props: (route: { query: object }) => ({ ...route.query }) })),
-  { path: '/:unbekannt(.*)*', component: fallbackPage, props: (route) => ({ ...route.query }) },
+  ...pageRoutes.map(([path, component]) => ({ path, component, props: routeInputs })),
+  { path: '/:unbekannt(.*)*', component: fallbackPage, props: routeInputs },
 ];
 
 export function createAppRouter(history: RouterHistory) {

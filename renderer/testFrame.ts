@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { createWebHashHistory } from 'vue-router';
+import { createWebHashHistory, type RouteRecordRaw } from 'vue-router';
 import type { BRANDING } from '../common/profile';
 import App from './App.vue';
 import { createFrame, frameServicesPlugin } from './frameServices';
@@ -29,10 +29,11 @@ export function unmountApps() {
   document.body.replaceChildren();
 }
 
-/** Mounts the page root as main.ts does, on the window's current hash. */
-export async function mountApp() {
+/** Mounts the page root as main.ts does, on the window's current hash; `extraRoutes` add test pages. */
+export async function mountApp(options: { extraRoutes?: RouteRecordRaw[] } = {}) {
   const frame = createFrame();
   const router = createAppRouter(createWebHashHistory());
+  for (const route of options.extraRoutes ?? []) router.addRoute(route);
   const wrapper = mount(App, { props: { frame }, global: { plugins: [frameServicesPlugin(frame), router] }, attachTo: document.body });
   mounted.push(wrapper);
   await router.isReady();

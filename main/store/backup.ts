@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { PersonRecord } from '../../common/records';
+import { isStorableRecord, type PersonRecord } from '../../common/records';
 import { DateTS } from '../../common/timestamp';
 import { syncPath } from '../atomicWrite';
 import { consoleLogs, type Logs } from '../logs';
 import { reportError } from '../report';
 import { RECORD_FILE_SUFFIX, recordFileName } from './recordFileName';
 import { COLLECTION_FILE, DamagedCollectionError, RECORD_FOLDER, type StoreTurn } from './recordStore';
+import { ZipRefusedError } from './zip';
 
 export const BACKUP_FOLDER = 'Backup';
 const STAGING_MARK = '.import-';
@@ -100,6 +101,20 @@ export async function readStore(turn: StoreTurn): Promise<StoreSnapshot> {
 }
 
 /**
+ * The entries of a collection that can be stored: records with a text or number id. Any other
+ * entry, left by an older program or a hand edit, could not name its record file; each is logged
+ * by its position, never by its content.
+ */
+export function storableRecords(entries: readonly unknown[], logs: Logs, context: string): PersonRecord[] {
+  const kept: PersonRecord[] = [];
+  entries.forEach((entry, index) => {
+    if (isStorableRecord(entry)) kept.push(entry);
+    else logs.err(`${context}: entry ${index + 1} of the collection skipped: it is not a record with a text or number id`);
+  });
+  return kept;
+}
+
+/**
  * `backUpData`: one folder "Backup/<stamp>" with one file per record, none when there is nothing to
  * save. A damaged collection cannot be read, so its record files are copied as they are instead:
  * whatever replaces the store next, they stay.
@@ -122,14 +137,49 @@ export async function backUpData(turn: StoreTurn, userData: string, logs: Logs =
       }
     }
     if (files.length > 0) await writeFiles(folder, files, onFailure);
-  } else if (snapshot.records.length > 0) {
-    await writeFiles(
-      folder,
-      snapshot.records.map((r) => [recordFileName(r.id), JSON.stringify(r)]),
-      onFailure,
-    );
+  } else {
+    const records = storableRecords(snapshot.records, logs, 'backUpData');
+    if (records.length > 0) await writeFiles(folder, records.map((r) => [recordFileName(r.id), JSON.stringify(r)]), onFailure);
   }
   return snapshot;
+}
+
+function notABackup(why: string): ZipRefusedError {
+  return new ZipRefusedError(`Das Archiv ist keine gültige Datensicherung: ${why}.`);
+}
+
+/**
+ * Checks a record folder before it replaces the store: its collection, or without one the record
+ * files that the collection would be rebuilt from, must hold only records with a text or number
+ * id. Anything else would become the store and break every later save, backup and import.
+ */
+export async function checkRecordFolder(folder: string): Promise<void> {
+  const names = await readdir(folder);
+  if (names.includes(COLLECTION_FILE)) {
+    const path = join(folder, COLLECTION_FILE);
+    if (!(await stat(path)).isFile()) throw notABackup(`${COLLECTION_FILE} ist keine Datei`);
+    let entries: unknown;
+    try {
+      entries = JSON.parse(await readFile(path, 'utf8'));
+    } catch {
+      throw notABackup(`${COLLECTION_FILE} ist kein gültiges JSON`);
+    }
+    if (!Array.isArray(entries)) throw notABackup(`${COLLECTION_FILE} enthält keine Liste von Datensätzen`);
+    const bad = entries.findIndex((entry) => !isStorableRecord(entry));
+    if (bad >= 0) throw notABackup(`Eintrag ${bad + 1} von ${COLLECTION_FILE} ist kein Datensatz mit einer Text- oder Zahl-id`);
+    return;
+  }
+  for (const name of names) {
+    if (!name.endsWith(RECORD_FILE_SUFFIX)) continue;
+    let record: unknown;
+    try {
+      record = JSON.parse(await readFile(join(folder, name), 'utf8'));
+    } catch {
+      // the rebuild leaves out what it cannot read, so it does no harm
+      continue;
+    }
+    if (!isStorableRecord(record)) throw notABackup('eine Datensatzdatei enthält keinen Datensatz mit einer Text- oder Zahl-id');
+  }
 }
 
 /** A fresh folder beside "DatenEins" to build its replacement in. */

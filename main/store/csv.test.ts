@@ -42,12 +42,15 @@ describe('export format', () => {
     ['a number', 1234.5, '1234.5'],
     ['plain text', 'Müller', 'Müller'],
     ['a semicolon', 'a;b', '"a;b"'],
-    ['a double quote', 'Sag "Ja"', '"Sag ""Ja"""'],
+    ['a double quote inside', 'Sag "Ja"', 'Sag "Ja"'],
+    ['a double quote at the start', '"Müller" GmbH', '"""Müller"" GmbH"'],
+    ['a semicolon and a quote', 'a;"b"', '"a;""b"""'],
     ['a line feed', 'Zeile 1\nZeile 2', '"Zeile 1\nZeile 2"'],
     ['a carriage return', 'a\rb', '"a\rb"'],
     ['blanks at both ends', ' Müller ', ' Müller '],
+    ['a blank before a quote', ' "x"', ' "x"'],
     ['a byte-order mark inside', 'a\ufeffb', 'a\ufeffb'],
-    ['a structured value', { a: 1 }, '"{""a"":1}"'],
+    ['a structured value', { a: 1 }, '{"a":1}'],
   ])('writes %s as its cell', (_what, value, cell) => {
     const csv = recordsToCsv([{ id: '1', Kommentar: value } as PersonRecord]);
     const line = csv.split('\n').slice(1).join('\n');
@@ -87,6 +90,12 @@ describe('import format', () => {
     ['a trailing line break and empty lines', 'id;Name\n\n1;Anna\n\n\n', [['1', 'Anna']]],
     ['quoted values with separators and line breaks', 'id;Name\n1;"a;b\r\nc ""d"""', [['1', 'a;b\r\nc "d"']]],
     ['a short line', 'id;Name;Ort\n1', [['1']]],
+    // a file that does not parse as quoted CSV is read whole the plain way, quotes kept as text
+    ['a quoted word followed by more text', 'id;Name;Ort\n1;"Müller" GmbH;Köln', [['1', '"Müller" GmbH', 'Köln']]],
+    ['a lone quote', 'id;Name\n1;"\n2;b', [['1', '"'], ['2', 'b']]],
+    ['an unterminated quote', 'id;Name\n1;"Anna', [['1', '"Anna']]],
+    ['a bad quote in a later line, with CR LF', 'id;Name\r\n1;"a;b"\r\n\r\n2;"Müller" GmbH\r\n', [['1', '"a', 'b"'], ['2', '"Müller" GmbH']]],
+    ['a bad quote with CR line ends alone', 'id;Name\r1;x"y"\r2;"z" w', [['1', 'x"y"'], ['2', '"z" w']]],
   ])('reads %s', (_what, text, rows) => {
     expect(parseCsv(decodeCsv(utf8(text))).slice(1)).toEqual(rows);
   });
@@ -99,7 +108,6 @@ describe('import format', () => {
   it.each([
     ['an empty file', utf8('')],
     ['only line breaks', utf8('\n\n')],
-    ['an unterminated quote', utf8('id;Name\n1;"Anna')],
     ['Latin-1 text', new Uint8Array([0x69, 0x64, 0x3b, 0x4e, 0x61, 0x6d, 0x65, 0x0a, 0x31, 0x3b, 0x4d, 0xfc, 0x6c, 0x6c, 0x65, 0x72])],
   ])('refuses %s', (_what, bytes) => {
     expect(() => parseCsv(decodeCsv(bytes))).toThrow(CsvRefusedError);

@@ -18,9 +18,12 @@ export function toCell(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
-/** Only a cell that would otherwise split or lose its quotes is quoted, so plain values stay as they are. */
+/**
+ * Only a cell that would otherwise split, or be read as a quoted cell, is quoted; every other value,
+ * quotes inside it included, is written as it stands, as the plain format has it.
+ */
 function quoteIfNeeded(cell: string): string {
-  return /[;"\r\n]/.test(cell) ? '"' + cell.replace(/"/g, '""') + '"' : cell;
+  return /[;\r\n]/.test(cell) || cell.startsWith('"') ? '"' + cell.replace(/"/g, '""') + '"' : cell;
 }
 
 /**
@@ -83,17 +86,27 @@ function unifyLineEnds(text: string): string {
   return parts.join('');
 }
 
-/** Splits the text into rows of cells; LF or CR LF line ends, even mixed, empty lines skipped. */
+/**
+ * The plain format: every ";" separates cells, every line end separates lines, a quote is text.
+ * Line ends as in the quoted reading: LF or CR LF, even mixed, or CR alone in a file without LF.
+ */
+export function parsePlainCsv(text: string): string[][] {
+  const lines = text.includes('\n') ? text.split(/\r?\n/) : text.split('\r');
+  return lines.filter((line) => line !== '').map((line) => line.split(DELIMITER));
+}
+
+/**
+ * Splits the text into rows of cells; LF or CR LF line ends, even mixed, empty lines skipped. A
+ * file that does not parse as quoted CSV (a cell such as `"Müller" GmbH`, a lone quote) is read
+ * whole the plain way instead, so its quotes stay part of the values.
+ */
 export function parseCsv(text: string): string[][] {
   // a file without any LF may still end its lines in CR alone, which the parser recognises
   const newline = text.includes('\n') ? '\n' : undefined;
   const result = Papa.parse<string[]>(unifyLineEnds(text), { delimiter: DELIMITER, newline, skipEmptyLines: true, header: false });
-  const problem = result.errors.find((e) => e.type === 'Quotes');
-  if (problem) {
-    throw new CsvRefusedError(`Die Datei enthält ein unvollständiges Anführungszeichen in Zeile ${(problem.row ?? 0) + 1}.`);
-  }
-  if (result.data.length === 0) throw new CsvRefusedError('Die Datei ist leer: es fehlt die Kopfzeile.');
-  return result.data;
+  const rows = result.errors.some((e) => e.type === 'Quotes') ? parsePlainCsv(text) : result.data;
+  if (rows.length === 0) throw new CsvRefusedError('Die Datei ist leer: es fehlt die Kopfzeile.');
+  return rows;
 }
 
 /** The field list with this header's columns: `id` always column 0, others the first cell of their name. */

@@ -1,12 +1,13 @@
 import fc from 'fast-check';
-import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DATENEINS_FIELDS, FLAG_FIELDS } from '../../common/records';
 import { scriptedDialogs } from '../dialogs';
 import { BACKUP_FOLDER, backUpData, moveFile, recoverFolderSwap } from './backup';
-import { handleExport, handleImport, importSupportData, registerDataHandlers, zipAndDownload } from './dataHandlers';
+import { CSV_MAX_BYTES, handleExport, handleImport, importSupportData, registerDataHandlers, zipAndDownload } from './dataHandlers';
 import { makeUserData, SAMPLE, seed, tree } from './fixtures/userData';
 import { HandlerRegistry } from '../bridge/registry';
 
@@ -112,22 +113,52 @@ describe('CSV import', () => {
     expect(await backups(t.userData)).toEqual([]);
   });
 
-  it.each([
-    ['a missing file', null, 'nicht gefunden'],
-    ['an empty file', '', 'leer'],
-    ['an unterminated quote', 'Name\n"Anna', 'Anführungszeichen'],
-    ['Latin-1 text', Buffer.from('Name\nM\xfcller', 'latin1'), 'UTF-8'],
-  ])('refuses %s with a German text and leaves the store untouched', async (_what, content, text) => {
+  // Each row makes the file at `file` or names another path; every one is refused before it is read.
+  const HOSTILE_FILES: [string, (file: string) => Promise<string>, string][] = [
+    ['a missing file', async (file) => file, 'nicht gefunden'],
+    ['an empty file', async (file) => (await writeFile(file, ''), file), 'leer'],
+    ['Latin-1 text', async (file) => (await writeFile(file, Buffer.from('Name\nM\xfcller', 'latin1')), file), 'UTF-8'],
+    ['a folder', async (file) => (await mkdir(file), file), 'ist ein Ordner'],
+    ['a named pipe nobody writes to', async (file) => (execFileSync('mkfifo', [file]), file), 'keine gewöhnliche Datei'],
+    ['a device that never ends', async () => '/dev/zero', 'keine gewöhnliche Datei'],
+    ['a file past the size bound', async (file) => (await writeFile(file, 'Name\n'), await truncate(file, CSV_MAX_BYTES + 1), file), 'größer als 64 MB'],
+  ];
+
+  it.each(HOSTILE_FILES)('refuses %s at once with a German text and leaves the store untouched', async (_what, make, text) => {
     const t = await makeUserData();
     await seed(t.store, SAMPLE);
     const before = await tree(t.userData);
-    const file = join(t.root, 'eingabe.csv');
-    if (content !== null) await writeFile(file, content);
+    const file = await make(join(t.root, 'eingabe.csv'));
     const reply = await handleImport(t.deps(), { file, overwrite: true });
     expect(reply).toMatchObject({ status: false, msg: '', overwrite: true });
     expect(reply.error).toEqual(expect.stringContaining(text));
     expect(JSON.parse(JSON.stringify(reply))).toEqual(reply);
     expect(await tree(t.userData)).toEqual(before);
+    expect(await t.store.loadRecords()).toEqual(SAMPLE);
+  });
+
+  it('reads and checks the file before it waits for the store', async () => {
+    const t = await makeUserData();
+    await seed(t.store, SAMPLE);
+    let release!: () => void;
+    const held = t.store.exclusive(() => new Promise<void>((resolve) => (release = resolve)));
+    const reply = await handleImport(t.deps(), { file: join(t.root, 'fehlt.csv') });
+    expect(reply.error).toEqual(expect.stringContaining('nicht gefunden'));
+    release();
+    await held;
+  });
+
+  it('imports a file that does not parse as quoted CSV the plain way, its quotes kept', async () => {
+    const t = await makeUserData();
+    const file = join(t.root, 'firmen.csv');
+    await writeFile(file, 'Name;Ort;Kommentar\n"Müller" GmbH;Köln;sagt "ja"\n";Bonn;"');
+    const reply = await handleImport(t.deps(), { file });
+    expect(reply).toMatchObject({ status: true, msg: 'Es wurden 2 Datensätze übernommen' });
+    const records = (await t.store.loadRecords()) as Record<string, unknown>[];
+    expect(records.map(({ Name, Ort, Kommentar }) => ({ Name, Ort, Kommentar }))).toEqual([
+      { Name: '"Müller" GmbH', Ort: 'Köln', Kommentar: 'sagt "ja"' },
+      { Name: '"', Ort: 'Bonn', Kommentar: '"' },
+    ]);
   });
 
   it('refuses to replace a damaged store and keeps its record files in the backup', async () => {
@@ -169,6 +200,50 @@ describe('CSV import', () => {
     );
     expect((await readdir(t.userData)).sort()).toEqual(['DatenEins']);
   }, 120_000);
+});
+
+describe('entries stored by an older program or a hand edit that are no records with a text or number id', () => {
+  const STORED = [SAMPLE[0], null, 5, 'x', [1], { id: { toString: 'x' }, Name: 'Objekt-id' }, { Name: 'Ohne id' }, SAMPLE[1]];
+  const SKIPPED = [2, 3, 4, 5, 6, 7];
+
+  async function storeHolding(entries: unknown[]) {
+    const t = await makeUserData();
+    await seed(t.store, SAMPLE.slice(0, 2));
+    await writeFile(join(t.userData, 'DatenEins', 'DatenEins.json'), JSON.stringify(entries));
+    return t;
+  }
+
+  it('never stop a backup: the records are saved, each other entry is logged by its position alone', async () => {
+    const t = await storeHolding(STORED);
+    await t.store.exclusive((turn) => backUpData(turn, t.userData, t.deps().logs));
+    const [backup] = await backups(t.userData);
+    expect(Object.keys(backup).sort()).toEqual(SAMPLE.slice(0, 2).map((r) => `${r.id}.DatenEins.json`));
+    expect(t.lines.err).toEqual(SKIPPED.map((n) => `backUpData: entry ${n} of the collection skipped: it is not a record with a text or number id`));
+  });
+
+  it.each([
+    ['keeps the old records', false, ['Erika Muster', 'Objekt-id', 'Ohne id', 'Jörg Ärger', 'Neu']],
+    ['drops the old records', true, ['Neu']],
+  ])('never stop a CSV import that %s; a record loses only its id, other entries are dropped', async (_what, overwrite, names) => {
+    const t = await storeHolding(STORED);
+    const file = join(t.root, 'neu.csv');
+    await writeFile(file, 'Name\nNeu');
+    expect(await handleImport(t.deps(), { file, overwrite })).toMatchObject({ status: true, msg: 'Es wurden 1 Datensätze übernommen' });
+    const records = (await t.store.loadRecords()) as Record<string, unknown>[];
+    expect(records.map((r) => r.Name)).toEqual(names);
+    expect(records.every((r) => ID.test(String(r.id)))).toBe(true);
+    expect(await backups(t.userData)).toHaveLength(1);
+  });
+
+  it('never stop a backup zip import', async () => {
+    const source = await makeUserData();
+    await seed(source.store, SAMPLE);
+    const target = join(source.root, 'gut.zip');
+    await zipAndDownload(source.deps({ dialogs: { show: async () => target } }));
+    const t = await storeHolding(STORED);
+    expect(await importSupportData(t.deps(), target)).toBe(true);
+    expect(await t.store.loadRecords()).toEqual(SAMPLE);
+  });
 });
 
 describe('backups', () => {

@@ -1,4 +1,4 @@
-import { readFile, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ExportReply, ExportRequest, ImportReply, ImportRequest } from '../../common/bridgeOps';
 import type { BRANDING } from '../../common/profile';
@@ -10,6 +10,7 @@ import type { Dialogs } from '../dialogs';
 import { reportError } from '../report';
 import {
   backUpData,
+  checkRecordFolder,
   moveFile,
   readStore,
   recoverFolderSwap,
@@ -18,6 +19,7 @@ import {
   writeFiles,
   zipPathBeside,
 } from './backup';
+import { FileRefusedError, readRegularFile } from './regularFile';
 import { consoleLogs, type Logs } from '../logs';
 import { assignColumns, CsvRefusedError, decodeCsv, exportFields, exportFileName, importIds, parseCsv, recordsToCsv, rowsToRecords } from './csv';
 import { recordFileName } from './recordFileName';
@@ -37,6 +39,9 @@ export interface DataDeps {
 /** A failure as the page shows it: a German text, since an Error object crosses the bridge as {}. */
 export class UserFacingError extends Error {}
 
+/** The largest CSV file an import reads: several hundred thousand records. */
+export const CSV_MAX_BYTES = 64 * 1024 * 1024;
+
 const NO_RECORDS_YET = 'Es sind noch keine Datensätze gespeichert.';
 const DAMAGED_STORE =
   'Die gespeicherten Datensätze sind beschädigt (DatenEins.json). Der Vorgang wurde abgebrochen, damit nichts verloren geht.';
@@ -54,7 +59,9 @@ const CODE_TEXTS: Record<string, string> = {
 
 /** The text of a failure for the page, naming what failed and, for a system error, why. */
 export function errorText(context: string, error: unknown): string {
-  if (error instanceof UserFacingError || error instanceof CsvRefusedError || error instanceof ZipRefusedError) return error.message;
+  if (error instanceof UserFacingError || error instanceof CsvRefusedError || error instanceof ZipRefusedError || error instanceof FileRefusedError) {
+    return error.message;
+  }
   const code = (error as NodeJS.ErrnoException)?.code;
   const why = (code && CODE_TEXTS[code]) ?? (error instanceof Error ? error.message : String(error));
   return `${context}: ${why}.`;
@@ -89,31 +96,46 @@ export async function handleExport(deps: DataDeps, request: ExportRequest): Prom
 }
 
 /**
- * `handleImport`: the file is read and parsed whole before anything changes; then the records are
- * backed up and the new store is built beside the old one and swapped in, so a refusal or a crash
- * never leaves the store half replaced. Every record gets a new id: old ones first (unless
- * `overwrite`), then the file's.
+ * The old records an import keeps, each under a new id. An entry that is no record at all is
+ * dropped with a log line; a record whose id could not be stored loses nothing but that id.
+ */
+function keptRecords(entries: readonly unknown[], nextId: () => string, logs: Logs): PersonRecord[] {
+  const kept: PersonRecord[] = [];
+  entries.forEach((entry, index) => {
+    if (typeof entry === 'object' && entry !== null && !Array.isArray(entry)) kept.push({ ...entry, id: nextId() });
+    else logs.err(`handleImport: entry ${index + 1} of the collection skipped: it is not a record`);
+  });
+  return kept;
+}
+
+/**
+ * `handleImport`: the file is read and parsed whole before the import takes its turn of the store,
+ * so a file that cannot be read holds nothing up. Then the records are backed up and the new store
+ * is built beside the old one and swapped in, so a refusal or a crash never leaves the store half
+ * replaced. Every record gets a new id: old ones first (unless `overwrite`), then the file's.
  */
 export async function handleImport(deps: DataDeps, request: ImportRequest): Promise<ImportReply> {
   const logs = deps.logs ?? consoleLogs;
   const file = typeof request?.file === 'string' ? request.file : '';
   const overwrite = request?.overwrite;
   const reply: ImportReply = { status: false, msg: '', file, error: false, datenfelder: DatenEinsObjekt(), overwrite };
+  let rows: string[][];
+  try {
+    rows = parseCsv(decodeCsv(await readRegularFile(file, CSV_MAX_BYTES)));
+  } catch (error) {
+    fail(logs, 'handleImport', error);
+    reply.error = errorText('Die Datei konnte nicht gelesen werden', error);
+    return reply;
+  }
   return deps.store.exclusive(async (turn) => {
     let staging: string | undefined;
     try {
-      let rows: string[][];
-      try {
-        rows = parseCsv(decodeCsv(await readFile(file)));
-      } catch (error) {
-        throw new UserFacingError(errorText('Die Datei konnte nicht gelesen werden', error));
-      }
       const fields = assignColumns(rows[0]);
       reply.datenfelder = fields;
       const snapshot = await backUpData(turn, deps.userData, logs);
       if (snapshot.damaged) throw new UserFacingError(DAMAGED_STORE);
       const nextId = importIds(DateTS());
-      const kept: PersonRecord[] = overwrite === true ? [] : snapshot.records.map((r) => ({ ...r, id: nextId() }));
+      const kept = overwrite === true ? [] : keptRecords(snapshot.records, nextId, logs);
       const imported = rowsToRecords(fields, rows.slice(1), nextId);
       const records = [...kept, ...imported];
       staging = stagingFolder(deps.userData);
@@ -157,7 +179,8 @@ export async function zipAndDownload(deps: DataDeps): Promise<void> {
 
 /**
  * `importSupportData`: backs up, then replaces "DatenEins" by the zip's contents, extracted into a
- * fresh folder first: a damaged or hostile zip answers false and leaves the store as it was.
+ * fresh folder and checked there first: a damaged or hostile zip, or one whose collection is no
+ * list of records, answers false and leaves the store as it was.
  */
 export async function importSupportData(deps: DataDeps, zipPath: string): Promise<boolean | undefined> {
   const logs = deps.logs ?? consoleLogs;
@@ -168,6 +191,7 @@ export async function importSupportData(deps: DataDeps, zipPath: string): Promis
       if (typeof zipPath !== 'string' || zipPath === '') return undefined;
       staging = stagingFolder(deps.userData);
       await extractZip(zipPath, staging, deps.zipLimits ?? ZIP_LIMITS);
+      await checkRecordFolder(staging);
       await swapInFolder(deps.userData, staging);
       staging = undefined;
       logs.out('Extraction complete');

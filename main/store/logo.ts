@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { copyFile, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { posix, win32, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { openRegularFile } from './regularFile';
 import { createSerialQueue } from './serialQueue';
 import { consoleLogs, type Logs } from '../logs';
 
@@ -23,6 +26,48 @@ export function isSafeLogoExtension(extension: string): boolean {
 
 export function logoDataUrl(extension: string, bytes: Uint8Array): string {
   return `data:image/${extension};base64,${Buffer.from(bytes).toString('base64')}`;
+}
+
+export type ImageKind = 'png' | 'jpeg' | 'gif' | 'webp' | 'bmp' | 'svg';
+
+/** How many first bytes `imageKind` looks at: enough for an SVG's XML declaration and comments. */
+export const IMAGE_HEAD_BYTES = 4096;
+
+const BMP_HEADER_SIZES = new Set([12, 16, 40, 52, 56, 64, 108, 124]);
+const SVG_START = /^\s*(?:<\?xml[^>]*\?>\s*)?(?:(?:<!--[\s\S]*?-->|<!DOCTYPE\s[^>[]*(?:\[[\s\S]*?\])?\s*>)\s*)*<svg[\s>/]/i;
+
+/** The kind of image that the first bytes of a file tell, or undefined when they tell none. */
+export function imageKind(head: Uint8Array): ImageKind | undefined {
+  const bytes = Buffer.from(head.buffer, head.byteOffset, head.byteLength);
+  const starts = (signature: number[] | string, at = 0) => {
+    const expected = typeof signature === 'string' ? Buffer.from(signature, 'latin1') : Buffer.from(signature);
+    return bytes.subarray(at, at + expected.length).equals(expected);
+  };
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0xff, 0xd8, 0xff])) return 'jpeg';
+  if (starts('GIF87a') || starts('GIF89a')) return 'gif';
+  if (starts('RIFF') && starts('WEBP', 8)) return 'webp';
+  // "BM" alone starts many a text; the size of the header that follows tells a bitmap
+  if (starts('BM') && bytes.length >= 18 && BMP_HEADER_SIZES.has(bytes.readUInt32LE(14))) return 'bmp';
+  const text = new TextDecoder('utf-8').decode(bytes).replace(/^\ufeff/, '');
+  if (SVG_START.test(text)) return 'svg';
+  return undefined;
+}
+
+/**
+ * Copies `source` to the new file `target` only when it is a regular file whose first bytes are
+ * those of an image; the copy is read from the same open file that was checked.
+ */
+async function copyImage(source: string, target: string): Promise<void> {
+  const { handle } = await openRegularFile(source);
+  try {
+    const head = Buffer.alloc(IMAGE_HEAD_BYTES);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    if (!imageKind(head.subarray(0, bytesRead))) throw new Error('die Datei ist kein Bild (PNG, JPEG, GIF, WebP, BMP oder SVG)');
+    await pipeline(handle.createReadStream({ start: 0, autoClose: false }), createWriteStream(target, { flags: 'wx' }));
+  } finally {
+    await handle.close();
+  }
 }
 
 export type LogoStoreOptions = Partial<Logs>;
@@ -67,7 +112,7 @@ export class LogoStore {
   /**
    * storeLogo: replaces the logo by a copy of `sourcePath`. The copy is made and flushed beside the
    * folder first and moved in whole, so the folder never holds a half file; a source that cannot
-   * be copied leaves the folder empty.
+   * be copied, or that is no image, leaves the folder empty.
    */
   uploadLogo(sourcePath: string): Promise<void> {
     return this.queue(async () => {
@@ -80,7 +125,7 @@ export class LogoStore {
         if (!isSafeLogoExtension(extension)) throw new Error(`ungeeignete Dateiendung ${JSON.stringify(extension)}`);
         target = join(this.folder, `logo.${extension}`);
         temp = join(this.userData, `.logo.${randomBytes(6).toString('hex')}.tmp`);
-        await copyFile(sourcePath, temp);
+        await copyImage(sourcePath, temp);
         await flush(temp);
       } catch (error) {
         if (temp) await rm(temp, { force: true });

@@ -6,6 +6,7 @@ import { crc32 } from 'node:zlib';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
+import { sizeText } from './regularFile';
 
 /** Bounds for an archive to import; a backup of many thousand records stays far below them. */
 export interface ZipLimits {
@@ -152,6 +153,5 @@ export async function extractZip(zipPath: string, target: string, limits: ZipLim
 }
 
 function tooLarge(limits: ZipLimits): ZipRefusedError {
-  const size = limits.maxBytes >= 1024 * 1024 ? `${Math.round(limits.maxBytes / 1024 / 1024)} MB` : `${Math.round(limits.maxBytes / 1024)} KB`;
-  return new ZipRefusedError(`Das Archiv ist entpackt größer als ${size}.`);
+  return new ZipRefusedError(`Das Archiv ist entpackt größer als ${sizeText(limits.maxBytes)}.`);
 }
