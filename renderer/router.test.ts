@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { RouterView } from 'vue-router';
 import { fakeShellAPI, mountApp, unmountApps } from './testFrame';
 import Beratung from './pages/lists/page_Beratung.vue';
 import { queryToObject } from './router';
@@ -44,8 +45,9 @@ describe('choosing the page by the hash', () => {
     fakeShellAPI();
     history.replaceState(null, '', `/${hash}`);
     const { wrapper } = await mountApp();
-    const page = wrapper.find('main');
-    expect(page.find('h1').text()).toBe(title);
+    // the page's root element carries its inputs; its title is a heading or the page header's title
+    const page = wrapper.findComponent(RouterView).find('*');
+    expect(page.find('h1, .qv-titel').text()).toBe(title);
     const given = Object.fromEntries(Object.entries(page.attributes()).filter(([name]) => name !== 'class'));
     expect(given).toEqual(inputs);
   });
