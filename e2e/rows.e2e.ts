@@ -191,6 +191,14 @@ test('Kooperation: an entry without a date is saved, and a date set later can be
   const stein = (await stored(page)).find((record) => record.Name === 'Steuerbüro Stein')!;
   expect(stein).toEqual({ id: stein.id, Name: 'Steuerbüro Stein', Kommentar: '', Termin: '', datensatztyp: 'Kooperation' });
 
+  // Enter on the focused save button saves once: the emptied entry row does not raise the hint
+  await newRow(page).locator('input[aria-label="Name"]').fill('Notar Nagel');
+  await page.getByRole('button', { name: 'Speichern' }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => listNames(page)).toEqual(['Bank Berg', 'Zahnarzt Zorn', 'Notar Nagel', 'Steuerbüro Stein']);
+  await expect(page.getByText('Bitte füllen Sie alle Pflichtfelder (*) aus')).toBeHidden();
+  await row(page, (await stored(page)).find((record) => record.Name === 'Notar Nagel')!.id as string).getByRole('button', { name: 'Löschen' }).click();
+
   await pickDay15(page, row(page, stein.id as string));
   await expect.poll(() => listNames(page)).toEqual(['Bank Berg', 'Steuerbüro Stein', 'Zahnarzt Zorn']);
   await row(page, '400').getByRole('button', { name: 'Datum entfernen' }).click();
