@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -143,4 +144,13 @@ function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * Opens the page through the shell's one-time address and waits until the router has shown its
+ * first page, so that a hash set afterwards is not replaced by the router's own first navigation.
+ */
+export async function openPage(page: Page, shell: RunningShell): Promise<void> {
+  await page.goto(shell.pageAddress);
+  await page.locator('#app > *').first().waitFor();
 }

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { RouterView } from 'vue-router';
 import { fakeShellAPI, mountApp, unmountApps } from './testFrame';
 import { pageInputs, queryToObject, routeInputs } from './router';
 
@@ -33,7 +34,8 @@ async function mountOn(hash: string) {
   fakeShellAPI();
   history.replaceState(null, '', `/${hash}`);
   const { router, wrapper } = await mountApp({ extraRoutes: [{ path: '/Probe', component: Probe, props: routeInputs }] });
-  return { router, wrapper, page: wrapper.find('main') };
+  // the page's root element, whatever its tag
+  return { router, wrapper, page: wrapper.findComponent(RouterView).find('*') };
 }
 
 describe('choosing the page by the hash', () => {
@@ -55,7 +57,7 @@ describe('choosing the page by the hash', () => {
     ['#/Kooperation?bad=%E0%A4', 'Kooperation / TOP EG'],
   ])('%j shows "%s"', async (hash, title) => {
     const { page } = await mountOn(hash);
-    expect(page.find('h1').text()).toBe(title);
+    expect(page.find('h1, .qv-titel').text()).toBe(title);
   });
 
   it('hands a page the query pairs it declares as inputs, by their name or its kebab-case form', async () => {
@@ -74,8 +76,10 @@ describe('choosing the page by the hash', () => {
     ['#/Probe?x=1&innerHTML=weg&style=display:none&class=hidden'],
   ])('%s changes nothing of the page', async (hash) => {
     const { page } = await mountOn(hash);
-    expect(page.find('h1').exists()).toBe(true);
-    expect(page.attributes()).toEqual({ class: 'p-6' });
+    expect(page.find('h1, .qv-titel').exists()).toBe(true);
+    const { class: classes = '', ...others } = page.attributes();
+    expect(others).toEqual({});
+    expect(classes.split(/\s+/)).not.toContain('hidden');
     expect((page.element as HTMLElement).style.cssText).toBe('');
   });
 

@@ -20,6 +20,36 @@ export function shellSettings() {
   };
 }
 
+const LEGAL_NOTICE_FIELDS = ['firma', 'inhaber', 'strasse', 'ort', 'telefon', 'email'];
+
+/**
+ * The facts of the legal notice, as JSON in QUORVANT_LEGAL_NOTICE with the keys above (`strasse`:
+ * street and house number, `ort`: postcode and city). A value that is not JSON or lacks a fact
+ * stops the build, so that no notice goes out with a hole in it. The defaults are placeholders.
+ */
+function legalNotice() {
+  const given = env('QUORVANT_LEGAL_NOTICE', undefined);
+  if (given === undefined) {
+    return {
+      firma: 'Musterfirma (Platzhalter)',
+      inhaber: 'Max Mustermann',
+      strasse: 'Musterstraße 1',
+      ort: '12345 Musterstadt',
+      telefon: '0000 0000000',
+      email: 'info@example.invalid',
+    };
+  }
+  let parsed;
+  try {
+    parsed = JSON.parse(given);
+  } catch {
+    throw new Error('QUORVANT_LEGAL_NOTICE ist kein JSON.');
+  }
+  const missing = LEGAL_NOTICE_FIELDS.filter((key) => typeof parsed?.[key] !== 'string' || parsed[key].trim() === '');
+  if (missing.length) throw new Error(`QUORVANT_LEGAL_NOTICE nennt nicht: ${missing.join(', ')}.`);
+  return Object.fromEntries(LEGAL_NOTICE_FIELDS.map((key) => [key, parsed[key]]));
+}
+
 /** Settings compiled into the page. */
 export function pageSettings() {
   return {
@@ -28,14 +58,7 @@ export function pageSettings() {
     productWebsite: env('QUORVANT_WEBSITE', local(STAND_IN_PORTS.documentHost, '/')),
     supportEmail: env('QUORVANT_SUPPORT_EMAIL', 'support@example.invalid'),
     infoEmail: env('QUORVANT_INFO_EMAIL', 'info@example.invalid'),
-    legalNotice: JSON.parse(env('QUORVANT_LEGAL_NOTICE', JSON.stringify({
-      anbieter: 'Musterberatung (Platzhalter)',
-      anschrift: 'Musterstraße 1, 12345 Musterstadt',
-      vertreten: 'Max Mustermann',
-      kontakt: 'info@example.invalid',
-      register: 'Amtsgericht Musterstadt, HRB 00000',
-      ustId: 'DE000000000',
-    }))),
+    legalNotice: legalNotice(),
     directPartnerCustomerNumber: env('QUORVANT_MOVE_CUSTOMER_NUMBER', '000000'),
   };
 }

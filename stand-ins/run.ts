@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { STAND_IN_PORTS } from '../scripts/buildSettings.mjs';
 import { startAccountServer } from './accountServer';
+import { startDocumentHost } from './documentHost';
 import { startErrorSink } from './errorSink';
 import { startUpdateFeed } from './updateFeed';
 import { shellSettings } from '../scripts/buildSettings.mjs';
@@ -14,6 +15,7 @@ const servers = await Promise.all([
   startUpdateFeed({ port: STAND_IN_PORTS.updateFeed, token: shellSettings().updateToken }),
   startErrorSink({ port: STAND_IN_PORTS.errorSink }),
   startAccountServer({ port: STAND_IN_PORTS.accountServer, file: `${keep}account-server.json` }),
+  startDocumentHost({ port: STAND_IN_PORTS.documentHost }),
 ]);
 
 const stop = async () => {

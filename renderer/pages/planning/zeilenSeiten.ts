@@ -1,0 +1,102 @@
+// The three inline-row pages, each as its settings; ZeilenSeite.vue is the page they share.
+import type { InfoInhalt } from '../../frameServices';
+import { aktiveZuerst, nachTerminUndName, type ZeilenSeitenArt, type ZeilenSpalte } from './zeilenSeite';
+
+const SORTIERUNG_NACH_TERMIN = 'zuerst nach Termin (fällig zuerst), innerhalb Termin nach Name (aufsteigend)';
+const FORMATIERUNG = { Termin: 'fällig - rot, sonst grün' };
+
+const name: ZeilenSpalte = { feld: 'Name', titel: 'Name *', art: 'text', breite: 'minmax(9rem, 1.2fr)' };
+const kommentar: ZeilenSpalte = { feld: 'Kommentar', titel: 'Kommentar', art: 'text', breite: 'minmax(9rem, 1.6fr)' };
+const termin = (titel: string, loeschbar = false): ZeilenSpalte => ({ feld: 'Termin', titel, art: 'datum', breite: '11rem', loeschbar });
+const flag = (feld: string, titel = feld): ZeilenSpalte => ({ feld, titel, art: 'checkbox', breite: '3.5rem' });
+
+export const emptyPotenziellePartnerD = Object.freeze({
+  id: '', Name: '', InfoPerson: '', NR: '', VI: '', Zugangsweg: '', Kommentar: '', Termin: '', datensatztyp: 'PotenziellePartnerD',
+});
+
+export const PotenziellePartnerDInfo: InfoInhalt = {
+  titel: 'Potentielle Partner (direkt)',
+  beschreibung: 'Informationen zu Personen, die als Partner geeignet sind.',
+  dropdown: { Zugangsweg: ['S1 = Erstgespräch', 'event = über ein event', 'anrufbar = kann ich anrufen', 'sonstiges'] },
+  funktionen: {
+    BW: 'Verschieben des Datensatzes nach "Bewerberphase"',
+    WV: 'Verschieben des Datensatzes nach "Wiedervorlage (Partner)"',
+  },
+  abkuerzungen: { NR: 'Telefonnummer vorhanden', VI: 'Vibes', Zugang: 'Zugangsweg', BW: 'Bewerberphase', WV: 'Wiedervorlagen Partner' },
+  sortierung: { Reihenfolge: SORTIERUNG_NACH_TERMIN },
+  formatierung: FORMATIERUNG,
+};
+
+export const PotenziellePartnerD: ZeilenSeitenArt = {
+  titel: 'Potentielle Partner (direkt)',
+  datensatztyp: 'PotenziellePartnerD',
+  leererEintrag: emptyPotenziellePartnerD,
+  TerminAlsPflichtfeld: true,
+  info: PotenziellePartnerDInfo,
+  spalten: [
+    name,
+    { feld: 'InfoPerson', titel: 'Infos zur Person', art: 'text', breite: 'minmax(9rem, 1.4fr)' },
+    flag('NR'),
+    flag('VI'),
+    { feld: 'Zugangsweg', titel: 'Zugang', art: 'zugangsweg', breite: '8rem' },
+    kommentar,
+    termin('Termin *'),
+  ],
+  verschiebungen: [
+    { knopf: 'BW', ziel: 'Bewerberphase', zielName: 'Bewerberphase', Success: 'Datensatz nach Bewerberphase transferiert!' },
+    { knopf: 'WV', ziel: 'WiedervorlagenPartner', zielName: 'Wiedervorlagen (Partner)', Success: 'Datensatz nach Wiedervorlagen (Partner) transferiert!' },
+    {
+      knopf: 'AP',
+      ziel: 'PotenziellePartRik',
+      zielName: 'anrufbare Partner',
+      Success: 'Datensatz nach Anrufbare Partner transferiert!',
+      nurFuerKundennummer: true,
+    },
+  ],
+  ordnen: nachTerminUndName,
+};
+
+export const emptyKooperation = Object.freeze({ id: '', Name: '', Kommentar: '', Termin: '', datensatztyp: 'Kooperation' });
+
+export const KooperationInfo: InfoInhalt = {
+  titel: 'Kooperation / TOP EG',
+  beschreibung: 'Informationen zu Kooperationen und TOP-Empfehlungsgebern.',
+  abkuerzungen: { EG: 'Empfehlungsgeber' },
+  sortierung: { Reihenfolge: SORTIERUNG_NACH_TERMIN },
+  formatierung: FORMATIERUNG,
+};
+
+export const Kooperation: ZeilenSeitenArt = {
+  titel: 'Kooperation / TOP EG',
+  datensatztyp: 'Kooperation',
+  leererEintrag: emptyKooperation,
+  TerminAlsPflichtfeld: false,
+  info: KooperationInfo,
+  spalten: [name, kommentar, termin('Termin', true)],
+  verschiebungen: [],
+  ordnen: nachTerminUndName,
+};
+
+export const emptyWachstum = Object.freeze({ id: '', Aktiv: '', Name: '', Kommentar: '', Termin: '', datensatztyp: 'Wachstum' });
+
+export const WachstumInfo: InfoInhalt = {
+  titel: 'Wachstumsgespräche',
+  beschreibung: 'Informationen zu Personen, mit denen Wachstumsgespräche geführt werden sollen.',
+  checkboxen: { Aktiv: 'ist das Ansinnen noch aktuell?' },
+  sortierung: {
+    Reihenfolge:
+      'zuerst nach dem Aktiv-Merkmal (gesetzt zuerst), innerhalb dessen nach Termin (fällig zuerst), innerhalb Termin nach Name (aufsteigend)',
+  },
+  formatierung: FORMATIERUNG,
+};
+
+export const Wachstum: ZeilenSeitenArt = {
+  titel: 'Wachstumsgespräche',
+  datensatztyp: 'Wachstum',
+  leererEintrag: emptyWachstum,
+  TerminAlsPflichtfeld: true,
+  info: WachstumInfo,
+  spalten: [flag('Aktiv'), name, kommentar, termin('Termin *')],
+  verschiebungen: [],
+  ordnen: aktiveZuerst,
+};
