@@ -33,7 +33,9 @@ export function unmountApps() {
 export async function mountApp() {
   const frame = createFrame();
   const router = createAppRouter(createWebHashHistory());
-  const wrapper = mount(App, { props: { frame }, global: { plugins: [frameServicesPlugin(frame), router] }, attachTo: document.body });
+  // an element "app" as in index.html, so that the overlays land after it as they do in the window
+  const host = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }));
+  const wrapper = mount(App, { props: { frame }, global: { plugins: [frameServicesPlugin(frame), router] }, attachTo: host });
   mounted.push(wrapper);
   await router.isReady();
   await flushPromises();
