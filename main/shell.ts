@@ -21,6 +21,8 @@ import { findBrowser, NO_BROWSER_MESSAGE, openWindow, WINDOW_FAILED_MESSAGE, typ
 export const UPDATE_FIRST_DELAY_MS = 10_000;
 export const UPDATE_INTERVAL_MS = 1000 * 60 * 60 * 24;
 const CHECKING_LINE = 'We are checking for updates and notifying user...';
+/** How long a quit waits for requests still running before it says goodbye. */
+const QUIT_SETTLE_MS = 2000;
 
 export interface ShellRun {
   /** Resolves when the shell has quit. */
@@ -122,11 +124,13 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
   // 4. the ready steps, once the platform is ready
   const ready = new Promise((r) => setImmediate(r)).then(() => readySteps());
 
-  // 5. the answer to "all windows closed": say goodbye and quit, timers included
+  // 5. the answer to "all windows closed": say goodbye and quit, timers included. Requests the
+  // page sent before the window went are let finish first, so that no line follows the goodbye.
   const quit = () =>
     (quitting ??= (async () => {
-      console.log('Byebye', process.platform);
       await shutDown();
+      await registry.settled(QUIT_SETTLE_MS);
+      console.log('Byebye', process.platform);
       markDone();
     })());
   process.once('SIGTERM', () => void quit());

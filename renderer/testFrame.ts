@@ -34,7 +34,9 @@ export async function mountApp(options: { extraRoutes?: RouteRecordRaw[] } = {})
   const frame = createFrame();
   const router = createAppRouter(createWebHashHistory());
   for (const route of options.extraRoutes ?? []) router.addRoute(route);
-  const wrapper = mount(App, { props: { frame }, global: { plugins: [frameServicesPlugin(frame), router] }, attachTo: document.body });
+  // an element "app" as in index.html, so that the overlays land after it as they do in the window
+  const host = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }));
+  const wrapper = mount(App, { props: { frame }, global: { plugins: [frameServicesPlugin(frame), router] }, attachTo: host });
   mounted.push(wrapper);
   await router.isReady();
   await flushPromises();

@@ -27,4 +27,20 @@ describe('HandlerRegistry', () => {
     await expect(registry.dispatch('loadProfile', undefined)).rejects.toThrow('kaputt');
     await expect(registry.dispatch('toString', undefined)).rejects.toThrow('Unknown operation: toString');
   });
+
+  it('settles once the handlers running have ended, or at its bound for one that never ends', async () => {
+    const registry = new HandlerRegistry();
+    let finish!: () => void;
+    registry.register('loadProfile', () => new Promise((resolve) => (finish = () => resolve({ BRANDING: {}, BRANDINGFILE: '', ERROR: [] }))));
+    registry.register('chooseFile', () => new Promise(() => undefined));
+    const order: string[] = [];
+    void registry.dispatch('loadProfile', undefined).then(() => order.push('handler'));
+    const settled = registry.settled(60_000).then(() => order.push('settled'));
+    finish();
+    await settled;
+    expect(order).toEqual(['handler', 'settled']);
+
+    void registry.dispatch('chooseFile', undefined);
+    await registry.settled(10);
+  });
 });

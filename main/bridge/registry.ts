@@ -3,6 +3,7 @@ import { OPERATIONS, type Handler, type OperationName } from '../../common/bridg
 /** The shell's handlers, one per operation of the table; a name registered twice fails at once. */
 export class HandlerRegistry {
   private readonly handlers = new Map<OperationName, (arg: unknown) => unknown>();
+  private readonly running = new Set<Promise<unknown>>();
 
   register<K extends OperationName>(name: K, handler: Handler<K>): void {
     if (!Object.hasOwn(OPERATIONS, name)) throw new Error(`Unknown operation: ${name}`);
@@ -28,6 +29,20 @@ export class HandlerRegistry {
   async dispatch(name: string, arg: unknown): Promise<unknown> {
     const handler = this.handlers.get(name as OperationName);
     if (!handler) throw new Error(`Unknown operation: ${name}`);
-    return handler(arg);
+    const run = (async () => handler(arg))();
+    this.running.add(run);
+    try {
+      return await run;
+    } finally {
+      this.running.delete(run);
+    }
+  }
+
+  /** Resolves once the handlers running now have ended, or after `boundMs` at the latest. */
+  async settled(boundMs: number): Promise<void> {
+    if (this.running.size === 0) return;
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([Promise.allSettled([...this.running]), new Promise((resolve) => (timer = setTimeout(resolve, boundMs)))]);
+    clearTimeout(timer);
   }
 }
