@@ -58,13 +58,13 @@ describe('choosing the page by the hash', () => {
     await router.push('/Beratung?x=2');
     await flushPromises();
     const again = wrapper.findComponent(Beratung);
-    expect(again.vm === first.vm).toBe(true);
+    expect(again.vm.$ === first.vm.$).toBe(true);
     expect(again.attributes('x')).toBe('2');
 
     await router.push('/Networking');
     await flushPromises();
     await router.push('/Beratung?x=1');
     await flushPromises();
-    expect(wrapper.findComponent(Beratung).vm === first.vm).toBe(false);
+    expect(wrapper.findComponent(Beratung).vm.$ === first.vm.$).toBe(false);
   });
 });
