@@ -192,12 +192,12 @@ export function useListenSeite(m: ListenMitglied) {
 
   async function onTransferEintrag(target: string, form: Row): Promise<void> {
     const move = (m.moves ?? []).find((candidate) => candidate.target === target);
-    const source = m.moveFrom === 'opened' && selected.value ? selected.value : form;
     if (!move) return;
     if (move.copy) {
       await m.onKopierEintrag?.(page, move, { ...toRaw(form) });
       return;
     }
+    const source = m.moveFrom === 'opened' && selected.value ? selected.value : form;
     const copy = (m.movedCopy ?? transferCopy)({ ...toRaw(source) }, target);
     if (!(await onSaveEintrag(copy))) return;
     showMoveMessage(move);
