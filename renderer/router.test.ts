@@ -89,14 +89,14 @@ describe('choosing the page by the hash', () => {
     await router.push('/Probe?x=2');
     await flushPromises();
     const again = wrapper.findComponent(Probe);
-    expect(again.vm === first.vm).toBe(true);
+    expect(again.vm.$ === first.vm.$).toBe(true);
     expect(again.props('x')).toBe('2');
 
     await router.push('/Networking');
     await flushPromises();
     await router.push('/Probe?x=1');
     await flushPromises();
-    expect(wrapper.findComponent(Probe).vm === first.vm).toBe(false);
+    expect(wrapper.findComponent(Probe).vm.$ === first.vm.$).toBe(false);
   });
 });
 
