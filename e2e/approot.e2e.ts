@@ -47,7 +47,7 @@ test('query pairs that a page does not declare reach neither its content nor its
     await showHash(page, `#/Beratung?${query}`);
     await expect(page.locator('#app h1'), query).toHaveText('Beratung');
     await expect(page.locator('#app h1'), query).toBeVisible();
-    expect(await page.locator('#app > main').evaluate((main) => main.getAttributeNames()), query).toEqual(['class']);
+    expect(await page.locator('#app > *').first().evaluate((root) => root.getAttributeNames()), query).toEqual(['class']);
     await showHash(page, '#/');
   }
 });
