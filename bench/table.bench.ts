@@ -1,5 +1,6 @@
 // The shared table with 2,000 realistic records in Chromium: first draw, a sort click, a search
-// keystroke, and editor mode on for 1,000 rows. Prints the median of each.
+// keystroke, editor mode on and a scroll step. Prints the median of each, its goal, and its ratio
+// to a plain HTML table of the same rows written at once (the floor of the same run).
 import { chromium } from '@playwright/test';
 import { startHarness, tradeToken } from '../e2e/harness/server';
 import { findBrowser } from '../main/window';
@@ -14,7 +15,7 @@ const spalten = [
   { key: 'Termin', title: 'Termin', type: 'date', sortable: true },
   { key: 'Fortschritt', title: 'Fortschritt', type: 'select', options: ['S1', 'S2', 'S3', 'SV'], sortable: true },
   { key: 'Farbe', title: 'Farbe', type: 'color', options: ['rot', 'gelb', 'grün', 'blau'] },
-  { key: 'Notiz', title: 'Notiz' },
+  { key: 'Notiz', title: 'Notiz', width: '30%' },
 ];
 
 const FIRST = ['Anna', 'Jörg', 'Erika', 'Max', 'Sören', 'Lena', 'Özlem', 'Paul', 'Birgit', 'Kai'];
@@ -64,7 +65,7 @@ try {
       };
       const click = (selector: string, text: string) =>
         [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.includes(text))!.click();
-      const result: Record<string, number[]> = { draw: [], sort: [], search: [], editor: [], peer: [], editorPeer: [] };
+      const result: Record<string, number[]> = { draw: [], sort: [], search: [], editor: [], scroll: [], peer: [], editorPeer: [] };
       // the floor: the same rows as a plain table written at once, with no component behind it
       const app = document.querySelector('#app')!;
       const escape = (v: unknown) => String(v ?? '').replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -79,7 +80,7 @@ try {
         app.innerHTML = '';
         await frame();
       }
-      // the floor of editor mode: the same native controls for 1,000 rows, written at once
+      // the floor of editor mode: the same native controls for every row, written at once
       for (let i = 0; i < runs; i++) {
         const control = (type: string | undefined, value: unknown) =>
           type === 'checkbox'
@@ -92,7 +93,6 @@ try {
         result.editorPeer.push(
           await timed(() => {
             app.innerHTML = `<table class="w-full border-collapse text-sm"><tbody>${all
-              .slice(0, 1000)
               .map((row, n) => `<tr><td>${n + 1}</td>${spalten.map((c) => `<td class="border px-2 py-1">${control(c.type, row[c.key as keyof typeof row])}</td>`).join('')}</tr>`)
               .join('')}</tbody></table>`;
           }),
@@ -112,28 +112,31 @@ try {
         );
       }
       for (let i = 0; i < runs; i++) {
-        await window.harness.mountTable({ id: 'Bench', spalten, items: all.slice(0, 1000) });
+        await window.harness.mountTable({ id: 'Bench', spalten, items: all });
         result.editor.push(await timed(() => click('button', 'Editormodus an')));
       }
+      await window.harness.mountTable({ id: 'Bench', spalten, items: all });
+      const scroller = document.querySelector('.qv-tabelle table')!.parentElement!;
+      for (let i = 0; i < runs; i++) result.scroll.push(await timed(() => (scroller.scrollTop += scroller.clientHeight)));
       return result;
     },
     { spalten, all, runs: RUNS },
   );
-  const rows = (await page.locator('tbody tr').count()).toString();
-  console.log(`table: ${all.length} rows drawn, editor mode on ${rows} rows, median of ${RUNS} runs`);
-  for (const [name, label] of [
-    ['draw', 'first draw of 2,000 rows'],
-    ['sort', 'sort click'],
-    ['search', 'search keystroke'],
-    ['editor', 'editor mode on, 1,000 rows'],
-  ] as const) {
-    console.log(`  ${label.padEnd(30)} ${median(figures[name]).toFixed(1).padStart(8)} ms`);
-  }
   const floor = median(figures.peer);
-  console.log(`  ${'plain table of 2,000 rows'.padEnd(30)} ${floor.toFixed(1).padStart(8)} ms (floor)`);
-  const editorFloor = median(figures.editorPeer);
-  console.log(`  ${'plain controls of 1,000 rows'.padEnd(30)} ${editorFloor.toFixed(1).padStart(8)} ms (floor)`);
-  console.log(`  first draw / floor: ${(median(figures.draw) / floor).toFixed(2)}, editor mode / floor: ${(median(figures.editor) / editorFloor).toFixed(2)}`);
+  console.log(`table: ${all.length} rows, median of ${RUNS} runs; floor: a plain table of the same rows written at once`);
+  console.log(`  ${'figure'.padEnd(28)} ${'ms'.padStart(8)} ${'goal'.padStart(8)} ${'/ floor'.padStart(8)}`);
+  for (const [name, label, goal] of [
+    ['draw', 'first draw', 300],
+    ['sort', 'sort click', 100],
+    ['search', 'search keystroke', 50],
+    ['editor', 'editor mode on', 300],
+    ['scroll', 'scroll one screen', 16.7],
+    ['peer', 'plain table (floor)', NaN],
+    ['editorPeer', 'plain controls', NaN],
+  ] as const) {
+    const value = median(figures[name]);
+    console.log(`  ${label.padEnd(28)} ${value.toFixed(1).padStart(8)} ${(Number.isNaN(goal) ? '' : String(goal)).padStart(8)} ${(value / floor).toFixed(2).padStart(8)}`);
+  }
 } finally {
   await browser.close();
   await harness.stop();
