@@ -1,6 +1,7 @@
 // The shared table with 2,000 realistic records in Chromium: first draw, a sort click, a search
-// keystroke, editor mode on and a scroll step. Prints the median of each, its goal, and its ratio
-// to a plain HTML table of the same rows written at once (the floor of the same run).
+// keystroke, editor mode on, and the frames of a scroll. Prints the median of each (of the frames,
+// the 90th percentile), its goal, and its ratio to a plain HTML table of the same rows written at
+// once (the floor of the same run).
 import { chromium } from '@playwright/test';
 import { startHarness, tradeToken } from '../e2e/harness/server';
 import { findBrowser } from '../main/window';
@@ -26,7 +27,7 @@ function records(count: number) {
     const day = String((i % 28) + 1).padStart(2, '0');
     const month = String((i % 12) + 1).padStart(2, '0');
     return {
-      id: String(20240101000000000 + i),
+      id: `2024010100000${String(i).padStart(4, '0')}`,
       datensatztyp: 'Beratung',
       Name: `${FIRST[i % 10]} ${LAST[(i * 7) % 10]} ${i}`,
       Telefon: `0171 ${String(1000000 + i * 37).slice(0, 7)}`,
@@ -41,7 +42,8 @@ function records(count: number) {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.floor(values.length * share)];
+const median = (values: number[]) => percentile(values, 0.5);
 
 const harness = await startHarness({ production: true });
 const browser = await chromium.launch({ executablePath: findBrowser(), args: ['--disable-background-networking', '--no-first-run'] });
@@ -116,8 +118,19 @@ try {
         result.editor.push(await timed(() => click('button', 'Editormodus an')));
       }
       await window.harness.mountTable({ id: 'Bench', spalten, items: all });
+      // scrolling: the time between frames while the list moves by a few rows in each frame
       const scroller = document.querySelector('.qv-tabelle table')!.parentElement!;
-      for (let i = 0; i < runs; i++) result.scroll.push(await timed(() => (scroller.scrollTop += scroller.clientHeight)));
+      await new Promise<void>((resolve) => {
+        let last = 0;
+        const step = (time: number) => {
+          if (last) result.scroll.push(time - last);
+          last = time;
+          scroller.scrollTop += 120;
+          if (result.scroll.length < 120) requestAnimationFrame(step);
+          else resolve();
+        };
+        requestAnimationFrame(step);
+      });
       return result;
     },
     { spalten, all, runs: RUNS },
@@ -130,11 +143,11 @@ try {
     ['sort', 'sort click', 100],
     ['search', 'search keystroke', 50],
     ['editor', 'editor mode on', 300],
-    ['scroll', 'scroll one screen', 16.7],
+    ['scroll', 'scroll, frame (90th pct.)', 16.7],
     ['peer', 'plain table (floor)', NaN],
     ['editorPeer', 'plain controls', NaN],
   ] as const) {
-    const value = median(figures[name]);
+    const value = name === 'scroll' ? percentile(figures[name], 0.9) : median(figures[name]);
     console.log(`  ${label.padEnd(28)} ${value.toFixed(1).padStart(8)} ${(Number.isNaN(goal) ? '' : String(goal)).padStart(8)} ${(value / floor).toFixed(2).padStart(8)}`);
   }
 } finally {
