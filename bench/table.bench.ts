@@ -1,5 +1,7 @@
 // The shared table with 2,000 realistic records in Chromium: first draw, a sort click, a search
-// keystroke, and editor mode on for 1,000 rows. Prints the median of each.
+// keystroke, editor mode on, and the frames of a scroll. Prints the median of each (of the frames,
+// the 90th percentile), its goal, and its ratio to a plain HTML table of the same rows written at
+// once (the floor of the same run).
 import { chromium } from '@playwright/test';
 import { startHarness, tradeToken } from '../e2e/harness/server';
 import { findBrowser } from '../main/window';
@@ -14,7 +16,7 @@ const spalten = [
   { key: 'Termin', title: 'Termin', type: 'date', sortable: true },
   { key: 'Fortschritt', title: 'Fortschritt', type: 'select', options: ['S1', 'S2', 'S3', 'SV'], sortable: true },
   { key: 'Farbe', title: 'Farbe', type: 'color', options: ['rot', 'gelb', 'grün', 'blau'] },
-  { key: 'Notiz', title: 'Notiz' },
+  { key: 'Notiz', title: 'Notiz', width: '30%' },
 ];
 
 const FIRST = ['Anna', 'Jörg', 'Erika', 'Max', 'Sören', 'Lena', 'Özlem', 'Paul', 'Birgit', 'Kai'];
@@ -25,7 +27,7 @@ function records(count: number) {
     const day = String((i % 28) + 1).padStart(2, '0');
     const month = String((i % 12) + 1).padStart(2, '0');
     return {
-      id: String(20240101000000000 + i),
+      id: `2024010100000${String(i).padStart(4, '0')}`,
       datensatztyp: 'Beratung',
       Name: `${FIRST[i % 10]} ${LAST[(i * 7) % 10]} ${i}`,
       Telefon: `0171 ${String(1000000 + i * 37).slice(0, 7)}`,
@@ -40,7 +42,8 @@ function records(count: number) {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.floor(values.length * share)];
+const median = (values: number[]) => percentile(values, 0.5);
 
 const harness = await startHarness({ production: true });
 const browser = await chromium.launch({ executablePath: findBrowser(), args: ['--disable-background-networking', '--no-first-run'] });
@@ -64,7 +67,7 @@ try {
       };
       const click = (selector: string, text: string) =>
         [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.includes(text))!.click();
-      const result: Record<string, number[]> = { draw: [], sort: [], search: [], editor: [], peer: [], editorPeer: [] };
+      const result: Record<string, number[]> = { draw: [], sort: [], search: [], editor: [], scroll: [], peer: [], editorPeer: [] };
       // the floor: the same rows as a plain table written at once, with no component behind it
       const app = document.querySelector('#app')!;
       const escape = (v: unknown) => String(v ?? '').replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -79,7 +82,7 @@ try {
         app.innerHTML = '';
         await frame();
       }
-      // the floor of editor mode: the same native controls for 1,000 rows, written at once
+      // the floor of editor mode: the same native controls for every row, written at once
       for (let i = 0; i < runs; i++) {
         const control = (type: string | undefined, value: unknown) =>
           type === 'checkbox'
@@ -92,7 +95,6 @@ try {
         result.editorPeer.push(
           await timed(() => {
             app.innerHTML = `<table class="w-full border-collapse text-sm"><tbody>${all
-              .slice(0, 1000)
               .map((row, n) => `<tr><td>${n + 1}</td>${spalten.map((c) => `<td class="border px-2 py-1">${control(c.type, row[c.key as keyof typeof row])}</td>`).join('')}</tr>`)
               .join('')}</tbody></table>`;
           }),
@@ -112,28 +114,42 @@ try {
         );
       }
       for (let i = 0; i < runs; i++) {
-        await window.harness.mountTable({ id: 'Bench', spalten, items: all.slice(0, 1000) });
+        await window.harness.mountTable({ id: 'Bench', spalten, items: all });
         result.editor.push(await timed(() => click('button', 'Editormodus an')));
       }
+      await window.harness.mountTable({ id: 'Bench', spalten, items: all });
+      // scrolling: the time between frames while the list moves by a few rows in each frame
+      const scroller = document.querySelector('.qv-tabelle table')!.parentElement!;
+      await new Promise<void>((resolve) => {
+        let last = 0;
+        const step = (time: number) => {
+          if (last) result.scroll.push(time - last);
+          last = time;
+          scroller.scrollTop += 120;
+          if (result.scroll.length < 120) requestAnimationFrame(step);
+          else resolve();
+        };
+        requestAnimationFrame(step);
+      });
       return result;
     },
     { spalten, all, runs: RUNS },
   );
-  const rows = (await page.locator('tbody tr').count()).toString();
-  console.log(`table: ${all.length} rows drawn, editor mode on ${rows} rows, median of ${RUNS} runs`);
-  for (const [name, label] of [
-    ['draw', 'first draw of 2,000 rows'],
-    ['sort', 'sort click'],
-    ['search', 'search keystroke'],
-    ['editor', 'editor mode on, 1,000 rows'],
-  ] as const) {
-    console.log(`  ${label.padEnd(30)} ${median(figures[name]).toFixed(1).padStart(8)} ms`);
-  }
   const floor = median(figures.peer);
-  console.log(`  ${'plain table of 2,000 rows'.padEnd(30)} ${floor.toFixed(1).padStart(8)} ms (floor)`);
-  const editorFloor = median(figures.editorPeer);
-  console.log(`  ${'plain controls of 1,000 rows'.padEnd(30)} ${editorFloor.toFixed(1).padStart(8)} ms (floor)`);
-  console.log(`  first draw / floor: ${(median(figures.draw) / floor).toFixed(2)}, editor mode / floor: ${(median(figures.editor) / editorFloor).toFixed(2)}`);
+  console.log(`table: ${all.length} rows, median of ${RUNS} runs; floor: a plain table of the same rows written at once`);
+  console.log(`  ${'figure'.padEnd(28)} ${'ms'.padStart(8)} ${'goal'.padStart(8)} ${'/ floor'.padStart(8)}`);
+  for (const [name, label, goal] of [
+    ['draw', 'first draw', 300],
+    ['sort', 'sort click', 100],
+    ['search', 'search keystroke', 50],
+    ['editor', 'editor mode on', 300],
+    ['scroll', 'scroll, frame (90th pct.)', 16.7],
+    ['peer', 'plain table (floor)', NaN],
+    ['editorPeer', 'plain controls', NaN],
+  ] as const) {
+    const value = name === 'scroll' ? percentile(figures[name], 0.9) : median(figures[name]);
+    console.log(`  ${label.padEnd(28)} ${value.toFixed(1).padStart(8)} ${(Number.isNaN(goal) ? '' : String(goal)).padStart(8)} ${(value / floor).toFixed(2).padStart(8)}`);
+  }
 } finally {
   await browser.close();
   await harness.stop();

@@ -5,6 +5,7 @@ import '../../renderer/styles.css';
 import EingabeMaske from '../../renderer/widgets/EingabeMaske.vue';
 import MDrawer from '../../renderer/widgets/MDrawer.vue';
 import Tabelle from '../../renderer/widgets/Tabelle.vue';
+import { listPage, type ListPageOptions } from './listPage';
 
 type Row = Record<string, unknown>;
 
@@ -21,7 +22,11 @@ declare global {
   interface Window {
     harness: {
       events: [string, unknown[]][];
+      /** loads the list page has made from the shell since it was mounted */
+      reloads: number;
       mountTable(options: HarnessTable): Promise<void>;
+      /** the table under a parent that saves as the list pages do, on the records in the shell */
+      mountListPage(options: ListPageOptions): Promise<void>;
       setItems(items: Row[]): void;
     };
   }
@@ -29,6 +34,7 @@ declare global {
 
 const items = shallowRef<Row[]>([]);
 let mounted: App | undefined;
+let setRows: (rows: Row[]) => void = (rows) => (items.value = rows);
 const events: [string, unknown[]][] = [];
 const record = (name: string) => (...args: unknown[]) => events.push([name, JSON.parse(JSON.stringify(args))]);
 
@@ -37,12 +43,28 @@ async function loadFromShell() {
   items.value = Array.isArray(reply) ? reply : [];
 }
 
+async function mount(page: Component) {
+  mounted?.unmount();
+  mounted = createApp(page);
+  mounted.mount('#app');
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 window.harness = {
   events,
+  reloads: 0,
   setItems(rows) {
-    items.value = rows;
+    setRows(rows);
+  },
+  async mountListPage(options) {
+    const list = listPage(options, record, () => window.harness.reloads++);
+    await list.load();
+    window.harness.reloads = 0;
+    setRows = list.setRows;
+    await mount(list.component);
   },
   async mountTable(options) {
+    setRows = (rows) => (items.value = rows);
     if (options.fromShell) await loadFromShell();
     else items.value = options.items ?? [];
     const drawerOpen = ref(false);
@@ -81,10 +103,7 @@ window.harness = {
         ),
       ],
     };
-    mounted?.unmount();
-    mounted = createApp(Page);
-    mounted.mount('#app');
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await mount(Page);
   },
 };
 document.body.dataset.harness = 'ready';

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { TableSort } from '../../common/bridgeOps';
 import Tabelle from './Tabelle.vue';
@@ -13,6 +13,16 @@ const spalten: Spalte[] = [
   { key: 'Status', title: 'Status', type: 'select', options: ['offen', 'fertig'], sortable: false },
   { key: 'Farbe', title: 'Farbe', type: 'color', options: ['rot', 'grün'] },
 ];
+
+// happy-dom lays nothing out; the table draws the rows that fit its height, so it gets one
+let clientHeight: PropertyDescriptor | undefined;
+beforeAll(() => {
+  clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
+});
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+});
 
 function records(): Row[] {
   return [
@@ -88,6 +98,7 @@ describe('Tabelle sort', () => {
 describe('Tabelle display mode', () => {
   it('shows cells by type and the row numbers of the displayed list', async () => {
     const { wrapper } = mountTable();
+    await nextTick();
     const rows = wrapper.findAll('tbody tr');
     expect(rows.map((r) => r.find('td').text())).toEqual(['1', '2', '3']);
     const cells = rows.map((r) => r.findAll('td').map((c) => c.text()));
@@ -179,10 +190,10 @@ describe('Tabelle editor mode', () => {
     const { wrapper } = mountTable({ items });
     await button(wrapper, 'Editormodus an').trigger('click');
     const before = wrapper.emitted('save')!.length;
-    const cell = wrapper.findAll('tbody tr')[1].findAll('td')[2];
-    await cell.find('input').trigger('focus');
+    const cell = () => wrapper.findAll('tbody tr')[1].findAll('td')[2];
+    await cell().find('input').trigger('focus');
     await flushPromises();
-    const field = cell.find('input');
+    const field = cell().find('input');
     expect((field.element as HTMLInputElement).readOnly).toBe(false);
     await field.trigger('focus');
     (field.element as HTMLInputElement).value = '250';
@@ -193,7 +204,7 @@ describe('Tabelle editor mode', () => {
     wrapper.unmount();
   });
 
-  it('keeps the open field on its record when a reload puts the records in another order', async () => {
+  it('keeps the open field on its record, and in its place, when a reload puts the records in another order', async () => {
     const { wrapper } = mountTable({ items: records() });
     await button(wrapper, 'Editormodus an').trigger('click');
     const nameCell = (n: number) => wrapper.findAll('tbody tr')[n].findAll('td')[1];
@@ -205,8 +216,8 @@ describe('Tabelle editor mode', () => {
     const reloaded = records();
     await wrapper.setProps({ items: [reloaded[1], reloaded[0], reloaded[2], reloaded[3]] });
     await flushPromises();
-    expect((nameCell(1).find('input').element as HTMLInputElement).value).toBe('Zora');
-    expect(nameCell(0).find('input').exists()).toBe(false);
+    expect((nameCell(0).find('input').element as HTMLInputElement).value).toBe('Zora');
+    expect(shownNames(wrapper).slice(1)).toEqual(['anna', 'Bert']);
 
     await wrapper.setProps({ items: [reloaded[1], reloaded[2]] });
     await flushPromises();

@@ -1,5 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { compareRows, dateCellClass, displayedRows, getDateString, getFarbe, isFaellig, nextSort, sortMark, type Row, type SortState } from './tableRules';
+import { reactive } from 'vue';
+import {
+  compareRows,
+  dateCellClass,
+  displayedRows,
+  findRecord,
+  getDateString,
+  getFarbe,
+  isFaellig,
+  keepInPlace,
+  nextSort,
+  readingKey,
+  recordIdentity,
+  rowKeys,
+  sortMark,
+  spacerHeights,
+  withPinned,
+  type Row,
+  type SortState,
+} from './tableRules';
 
 const sort = (sortKey: string, sortOrder: string, sortType?: string): SortState => ({ sortKey, sortOrder, sortType });
 const noFilter = { onlyActive: false, onlyDue: false, search: '' };
@@ -117,5 +136,89 @@ describe('cells', () => {
     expect(['rot', 'gelb', 'grün', 'blau', 'Rot', 'lila', 'toString', undefined].map((v) => getFarbe(v) !== '')).toEqual([
       true, true, true, true, false, false, false, false,
     ]);
+  });
+});
+
+describe('rows and their records', () => {
+  const anna = { id: '1', Name: 'Anna' };
+  const bert = { id: 2, Name: 'Bert' };
+  const ohneId = { Name: 'ohne id' };
+
+  it('keys a row by its id, the same across a reload, and by its object where the id is missing or shared', () => {
+    const keysOf = (rows: Row[]) => rowKeys(rows, recordIdentity(rows));
+    const first = keysOf([anna, bert, ohneId]);
+    expect(keysOf([{ ...bert }, { ...anna }, ohneId])).toEqual([first[1], first[0], first[2]]);
+    expect(keysOf([{ ...ohneId }])[0]).not.toBe(first[2]);
+    // a page's copy beside the record: two objects with one id are told apart by object
+    const copy = { ...anna, Umsatz: 5 };
+    const shared = keysOf([anna, copy]);
+    expect(new Set([...shared, first[0]]).size).toBe(3);
+    expect(keysOf([anna, copy])).toEqual(shared);
+    // the same object listed twice is one record; its second place gets a key of its own
+    const twice = keysOf([anna, bert, anna]);
+    expect(twice.slice(0, 2)).toEqual(first.slice(0, 2));
+    expect(new Set(twice).size).toBe(3);
+    // the text "2" and the number 2 are different ids
+    expect(new Set(keysOf([bert, { id: '2' }])).size).toBe(2);
+  });
+
+  it('gives the pinned row the key it was opened with, though its id is shared since', () => {
+    const [annaKey] = rowKeys([anna, bert], recordIdentity([anna, bert]));
+    const copy = { ...anna, Umsatz: 5 };
+    const keys = rowKeys([bert, anna, copy], recordIdentity([anna, copy, bert]), { index: 1, key: annaKey });
+    expect(keys[1]).toBe(annaKey);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it.each([
+    ['the same object', [anna, bert], anna, anna],
+    ['a fresh object with its id', [{ ...bert }, { ...anna, Ort: 'Köln' }], anna, { ...anna, Ort: 'Köln' }],
+    ['the same object listed twice', [anna, bert, anna], anna, anna],
+    ['none when two objects share its id', [{ ...anna }, { ...anna }], anna, undefined],
+    ['none when it left the list', [bert], anna, undefined],
+    ['none for a fresh object without id', [{ ...ohneId }], ohneId, undefined],
+  ])('finds the record: %s', (_label, items, row, expected) => {
+    expect(findRecord(items as Row[], row)).toEqual(expected);
+  });
+
+  it('finds a record in a reactive list by the object it was opened on', () => {
+    const items = reactive([{ ...anna }, { ...bert }]);
+    expect(findRecord(items, items[1])).toBe(items[1]);
+  });
+
+  it('remembers amount readings per id, else per object', () => {
+    expect(readingKey({ ...anna })).toBe(readingKey(anna));
+    expect(readingKey({ ...ohneId })).not.toBe(readingKey(ohneId));
+    expect(readingKey(ohneId)).toBe(readingKey(ohneId));
+  });
+
+  it.each([
+    ['stays where it was opened while the rest re-sorts', ['b', 'c', 'a', 'd'], 'a', 1, ['b', 'a', 'c', 'd']],
+    ['stands once, though the page lists it twice', ['a', 'b', 'a', 'c'], 'a', 2, ['b', 'c', 'a']],
+    ['stands last when the list got shorter', ['b', 'a'], 'a', 5, ['b', 'a']],
+    ['stays shown when a filter no longer keeps it', ['b', 'c'], 'a', 0, ['a', 'b', 'c']],
+  ])('the open row %s', (_label, order, name, index, expected) => {
+    const byName = Object.fromEntries(['a', 'b', 'c', 'd'].map((n) => [n, { Name: n }]));
+    expect(keepInPlace(order.map((n) => byName[n]), byName[name], index).map((r) => r.Name)).toEqual(expected);
+  });
+});
+
+describe('the drawn rows', () => {
+  const rowsAt = (indexes: number[], size = 30) => indexes.map((index) => ({ index, start: index * size, size }));
+  it.each([
+    ['rows in view, nothing pinned', rowsAt([10, 11, 12]), -1, { top: 300, bottom: 2000 * 30 - 390 }],
+    ['the pinned row among them', rowsAt([10, 11, 12]), 11, { top: 300, bottom: 2000 * 30 - 390 }],
+    ['the pinned row far above', rowsAt([2, 500, 501]), 2, { top: 500 * 30 - 30, bottom: 2000 * 30 - 502 * 30 }],
+    ['the pinned row far below', rowsAt([10, 11, 1999]), 1999, { top: 300, bottom: 2000 * 30 - 360 - 30 }],
+    ['nothing drawn', [], -1, { top: 0, bottom: 0 }],
+  ])('leave the right space around them: %s', (_label, drawn, pinned, expected) => {
+    expect(spacerHeights(drawn, 2000 * 30, pinned)).toEqual(expected);
+  });
+
+  it('draw the pinned row wherever it is', () => {
+    expect(withPinned([10, 11, 12], -1)).toEqual([10, 11, 12]);
+    expect(withPinned([10, 11, 12], 11)).toEqual([10, 11, 12]);
+    expect(withPinned([10, 11, 12], 3)).toEqual([3, 10, 11, 12]);
+    expect(withPinned([10, 11, 12], 40)).toEqual([10, 11, 12, 40]);
   });
 });

@@ -1,5 +1,8 @@
-// The shared table's own rules: which rows show, in which order, and how cells read.
+// The shared table's own rules: which rows show, in which order, which record each row stands
+// for, and how cells read.
+import { toRaw } from 'vue';
 import { isFlagSet } from '../../common/flags';
+import { isRecordId } from '../../common/records';
 import { ISO_DAY } from './dateRules';
 
 export type Row = Record<string, unknown>;
@@ -124,4 +127,102 @@ export function dateCellClass(value: unknown, now: Date = new Date()): string {
 /** A checkbox control is ticked only by true or the text "true" (display cells use the wider set rule). */
 export function isTicked(value: unknown): boolean {
   return value === true || value === 'true';
+}
+
+const objectNumbers = new WeakMap<object, number>();
+let lastObjectNumber = 0;
+
+function objectKey(row: Row): string {
+  const raw = toRaw(row);
+  let n = objectNumbers.get(raw);
+  if (n === undefined) objectNumbers.set(raw, (n = ++lastObjectNumber));
+  return `o${n}`;
+}
+
+const idKey = (id: string | number) => `${typeof id === 'number' ? 'n' : 's'}:${id}`;
+
+/**
+ * What a row stands for across reloads: its record's `id` where exactly one object of the page's
+ * list carries that id (the same object listed twice is one record), else the object itself.
+ */
+export function recordIdentity(items: readonly Row[]): (row: Row) => string {
+  const holders = new Map<string, object | null>();
+  for (const item of items) {
+    if (!isRecordId(item.id)) continue;
+    const key = idKey(item.id);
+    const raw = toRaw(item);
+    const holder = holders.get(key);
+    if (holder === undefined) holders.set(key, raw);
+    else if (holder !== raw) holders.set(key, null);
+  }
+  return (row) => (isRecordId(row.id) && holders.get(idKey(row.id)) ? idKey(row.id) : objectKey(row));
+}
+
+/** The key by which an amount reading is remembered: one per record `id`, else per object. */
+export function readingKey(row: Row): string {
+  return isRecordId(row.id) ? idKey(row.id) : objectKey(row);
+}
+
+/** The object that now stands for `row` in the page's list: itself, or the one object with its id, or none. */
+export function findRecord(items: readonly Row[], row: Row): Row | undefined {
+  const raw = toRaw(row);
+  if (items.some((item) => toRaw(item) === raw)) return row;
+  if (!isRecordId(row.id)) return undefined;
+  let found: Row | undefined;
+  for (const item of items) {
+    if (item.id !== row.id || (found && toRaw(found) === toRaw(item))) continue;
+    if (found) return undefined;
+    found = item;
+  }
+  return found;
+}
+
+/** The rows with `row` at `index` (or last), and no other place: the open row holds still while the rest re-sorts. */
+export function keepInPlace(rows: readonly Row[], row: Row, index: number): Row[] {
+  const raw = toRaw(row);
+  const rest = rows.filter((other) => toRaw(other) !== raw);
+  rest.splice(Math.min(index, rest.length), 0, row);
+  return rest;
+}
+
+/**
+ * One key per displayed row for the document's rows: its record's identity, the pinned row keeping
+ * the key it had when it was opened; a record shown twice gets a numbered key for its later places.
+ */
+export function rowKeys(rows: readonly Row[], identity: (row: Row) => string, pinned?: { index: number; key: string }): string[] {
+  const seen = new Map<string, number>();
+  if (pinned) seen.set(pinned.key, 1);
+  return rows.map((row, index) => {
+    if (pinned && index === pinned.index) return pinned.key;
+    const key = identity(row);
+    const count = (seen.get(key) ?? 0) + 1;
+    seen.set(key, count);
+    return count === 1 ? key : `d${count}|${key}`;
+  });
+}
+
+export interface DrawnRow {
+  index: number;
+  start: number;
+  size: number;
+}
+
+/**
+ * The empty space above and below the drawn rows. The pinned row is drawn even when it lies outside
+ * the rows in view; it then stands right beside them, out of sight, and its height comes off the
+ * space on its side.
+ */
+export function spacerHeights(drawn: readonly DrawnRow[], totalSize: number, pinnedIndex: number): { top: number; bottom: number } {
+  const inView = drawn.filter((row) => row.index !== pinnedIndex);
+  if (!inView.length) return { top: 0, bottom: 0 };
+  const pinned = drawn.find((row) => row.index === pinnedIndex);
+  const top = inView[0].start - (pinned && pinned.index < inView[0].index ? pinned.size : 0);
+  const drawnSize = drawn.reduce((sum, row) => sum + row.size, 0);
+  return { top: Math.max(0, top), bottom: Math.max(0, totalSize - top - drawnSize) };
+}
+
+/** The indexes to draw: those in view, and the pinned row wherever it is. */
+export function withPinned(indexes: number[], pinnedIndex: number): number[] {
+  if (pinnedIndex < 0 || indexes.includes(pinnedIndex)) return indexes;
+  return [...indexes, pinnedIndex].sort((a, b) => a - b);
 }
