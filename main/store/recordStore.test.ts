@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
@@ -201,6 +201,78 @@ describe('record store: failed record reads are reported', () => {
     expect(s.log.join('\n')).toMatch(logged);
     await s.store.saveRecord(erika);
     expect(reports).toHaveLength(1);
+  });
+});
+
+/**
+ * Waits until the clock has left the file's modification time behind by more than the coarsest
+ * time stamp tick, so an edit made now gets a time stamp of its own on every kernel.
+ */
+async function pastModificationTime(file: string): Promise<void> {
+  const { mtimeNs } = await stat(file, { bigint: true });
+  while (BigInt(Date.now()) * 1_000_000n <= mtimeNs + 20_000_000n) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('record store: the collection changed by hand between two operations', () => {
+  const anna = { id: '20240315083007044', datensatztyp: 'Beratung', Name: 'Anna Äbi' };
+  type Folder = Awaited<ReturnType<typeof freshStore>>;
+
+  it.each<{ case: string; change: (s: Folder) => Promise<void>; seen: unknown[] | 'the record files' }>([
+    {
+      case: 'edited in place to a text of the same length',
+      change: async (s) => {
+        await pastModificationTime(s.file('DatenEins.json'));
+        await writeFile(s.file('DatenEins.json'), JSON.stringify([{ ...erika, Name: 'Erika Mustar' }, joerg]));
+      },
+      seen: [{ ...erika, Name: 'Erika Mustar' }, joerg],
+    },
+    {
+      case: 'edited in place to a longer text',
+      change: (s) => writeFile(s.file('DatenEins.json'), JSON.stringify([erika, joerg, { id: 'von Hand', Name: 'Neu' }], null, 2)),
+      seen: [erika, joerg, { id: 'von Hand', Name: 'Neu' }],
+    },
+    {
+      case: 'replaced by another file',
+      change: async (s) => {
+        await writeFile(s.file('ersatz'), JSON.stringify([joerg]));
+        await rename(s.file('ersatz'), s.file('DatenEins.json'));
+      },
+      seen: [joerg],
+    },
+    { case: 'truncated', change: (s) => truncate(s.file('DatenEins.json'), 0), seen: [] },
+    { case: 'deleted', change: (s) => rm(s.file('DatenEins.json')), seen: 'the record files' },
+  ])('$case: the next operations do what a store that kept nothing does', async ({ change, seen }) => {
+    const s = await freshStore();
+    await s.store.saveRecord(erika);
+    await s.store.saveRecord(joerg);
+    expect(await s.store.loadRecords()).toEqual([erika, joerg]);
+    await change(s);
+
+    // the oracle: a store that has never seen these files, on a copy of them
+    const copy = await mkdtemp(join(tmpdir(), 'qv-store-copy-'));
+    await cp(s.userData, copy, { recursive: true });
+    const untouched = new RecordStore(copy, () => undefined);
+    const run = async (store: RecordStore) => {
+      const first = await store.loadRecords();
+      await store.saveRecord(anna);
+      await store.deleteRecord(joerg);
+      return [first, await store.loadRecords()];
+    };
+    const answers = await run(s.store);
+    expect(answers).toEqual(await run(untouched));
+    expect(await s.snapshot()).toEqual(await folderSnapshot(join(copy, 'DatenEins')));
+    if (seen === 'the record files') expect(answers[0]).toEqual(expect.arrayContaining([erika, joerg]));
+    else expect(answers[0]).toEqual(seen);
+  });
+
+  it('a collection write that fails leaves every later load answering what the file holds', async () => {
+    const s = await freshStore(tooDeepForCollectionWrites);
+    await s.put('DatenEins.json', [erika]);
+    expect(await s.store.loadRecords()).toEqual([erika]);
+    await s.store.saveRecord(joerg);
+    expect(s.log.join('\n')).toMatch(/writing the collection failed/);
+    expect(await s.store.loadRecords()).toEqual([erika]);
+    expect(await s.json('DatenEins.json')).toEqual([erika]);
   });
 });
 

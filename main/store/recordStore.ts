@@ -1,4 +1,5 @@
-import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import type { BigIntStats } from 'node:fs';
+import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FetchDatenEinsResult, LoadRecordsFailure } from '../../common/bridgeOps';
 import type { PersonRecord } from '../../common/records';
@@ -112,7 +113,8 @@ export function applyWrites(records: PersonRecord[], writes: readonly CheckedWri
 
 /**
  * The store operations that run inside one turn of the queue. They assume nobody else touches the
- * folder meanwhile, which the queue guarantees.
+ * folder meanwhile, which the queue guarantees. The records they hand out are the store's own:
+ * read them, never change them.
  */
 export interface StoreTurn {
   readonly folder: string;
@@ -125,10 +127,44 @@ export interface StoreTurn {
   removeFolder(): Promise<void>;
 }
 
+type LoadReply = PersonRecord[] | LoadRecordsFailure;
+
 type Job =
   | { kind: 'write'; write: WriteOperation; done: () => void }
-  | { kind: 'load'; resolve: (reply: PersonRecord[] | LoadRecordsFailure) => void; reject: (error: unknown) => void }
+  | { kind: 'load'; as: 'value'; resolve: (reply: LoadReply) => void; reject: (error: unknown) => void }
+  | { kind: 'load'; as: 'json'; resolve: (reply: Buffer) => void; reject: (error: unknown) => void }
   | { kind: 'exclusive'; run: () => Promise<void> };
+
+/** What one stat tells of a file; the same values mean the same content, as no write keeps all four. */
+interface FileKey {
+  dev: bigint;
+  ino: bigint;
+  size: bigint;
+  mtimeNs: bigint;
+}
+
+function keyOf(stats: BigIntStats): FileKey {
+  return { dev: stats.dev, ino: stats.ino, size: stats.size, mtimeNs: stats.mtimeNs };
+}
+
+function sameFile(key: FileKey, stats: BigIntStats): boolean {
+  return key.dev === stats.dev && key.ino === stats.ino && key.size === stats.size && key.mtimeNs === stats.mtimeNs;
+}
+
+/** The collection as last read or written: its records, and its bytes exactly as the file holds them. */
+interface Kept {
+  key: FileKey;
+  records: PersonRecord[];
+  bytes: Buffer;
+}
+
+/** What looking at the collection file found. */
+type CollectionRead =
+  | { found: 'collection'; records: PersonRecord[]; bytes: Buffer }
+  | { found: 'no folder'; error: NodeJS.ErrnoException }
+  | { found: 'no collection'; listing: string[] }
+  | { found: 'unreadable'; error: Error }
+  | { found: 'damaged'; error: Error };
 
 /** Record files written side by side at once; one file's actions still run in their order. */
 const FILE_CONCURRENCY = 8;
@@ -143,6 +179,10 @@ const FILE_CONCURRENCY = 8;
  * in order, written once, and then their record files follow in order. That is what one-by-one
  * processing would leave, at the cost of one collection write instead of hundreds. A load or an
  * `exclusive` turn ends such a batch, so it sees every write queued before it.
+ *
+ * The collection last read or written is kept in memory, as records and as the file's bytes, and
+ * used as long as one stat shows the file unchanged (device, inode, size, modification time): a
+ * file edited, replaced or removed by hand is read again or rebuilt as if nothing had been kept.
  */
 export class RecordStore {
   readonly folder: string;
@@ -150,15 +190,20 @@ export class RecordStore {
   private readonly queue: Job[] = [];
   private draining = false;
   private readonly turn: StoreTurn;
+  private kept: Kept | undefined;
 
   constructor(userData: string, private readonly log: (line: string) => void = (l) => console.error(l)) {
     this.folder = join(userData, RECORD_FOLDER);
     this.collectionPath = join(this.folder, COLLECTION_FILE);
     this.turn = {
       folder: this.folder,
-      fetchDatenEins: () => this.fetchDatenEins(),
+      fetchDatenEins: async () => {
+        const { result } = await this.fetchDatenEins();
+        result.data = result.data.slice();
+        return result;
+      },
       readForWrite: () => this.readForWrite(),
-      writeCollection: (records) => this.writeCollection(records),
+      writeCollection: async (records) => void (await this.writeCollection(records.slice())),
       writeRecordFile: (record) => this.writeRecordFile(record),
       writeDatenEinsObjekt: (record) => this.writeDatenEinsObjekt(record),
       removeFolder: () => rm(this.folder, { recursive: true, force: true }),
@@ -175,6 +220,9 @@ export class RecordStore {
             resolve(await task(this.turn));
           } catch (error) {
             reject(error);
+          } finally {
+            // a turn may have swapped the whole folder; what was kept is not trusted past it
+            this.kept = undefined;
           }
         },
       });
@@ -182,8 +230,13 @@ export class RecordStore {
   }
 
   /** All records, or the failure record when the folder cannot be listed. */
-  loadRecords(): Promise<PersonRecord[] | LoadRecordsFailure> {
-    return new Promise((resolve, reject) => this.enqueue({ kind: 'load', resolve, reject }));
+  loadRecords(): Promise<LoadReply> {
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'load', as: 'value', resolve, reject }));
+  }
+
+  /** The same reply as UTF-8 JSON: the collection's bytes as they stand in its file, when it has one. */
+  loadRecordsJson(): Promise<Buffer> {
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'load', as: 'json', resolve, reject }));
   }
 
   /** The promises resolve once the write has been applied or dropped; they never reject. */
@@ -238,9 +291,14 @@ export class RecordStore {
   /** Loads waiting side by side see the same state, so one read answers them all. */
   private async runLoads(loads: Extract<Job, { kind: 'load' }>[]): Promise<void> {
     try {
-      const read = await this.fetchDatenEins();
-      const reply: PersonRecord[] | LoadRecordsFailure = isReadFailure(read) ? { err: read, responsetyp: 'DatenEins', daten: [] } : read.data;
-      for (const load of loads) load.resolve(reply);
+      const { result, bytes } = await this.fetchDatenEins();
+      const failed = isReadFailure(result);
+      const reply: LoadReply = failed ? { err: result, responsetyp: 'DatenEins', daten: [] } : result.data;
+      let json = failed ? undefined : bytes;
+      for (const load of loads) {
+        if (load.as === 'json') load.resolve((json ??= Buffer.from(JSON.stringify(reply), 'utf8')));
+        else load.resolve(Array.isArray(reply) ? reply.slice() : reply);
+      }
     } catch (error) {
       for (const load of loads) load.reject(error);
     }
@@ -317,71 +375,111 @@ export class RecordStore {
     }
   }
 
-  private async fetchDatenEins(): Promise<FetchDatenEinsResult> {
-    const result: FetchDatenEinsResult = { responsetyp: 'fetchDatenEins', data: [], files: [], datapath: this.folder, error: {} };
-    let listing: string[];
+  /**
+   * Looks at the collection file with one stat and reads it only when it is not what was kept.
+   * Without a collection file the folder is listed, to tell a missing folder from a missing file.
+   */
+  private async readCollection(): Promise<CollectionRead> {
+    let current: BigIntStats | undefined;
     try {
-      listing = await readdir(this.folder);
-    } catch (error) {
-      reportError(error);
-      this.log(`fetchDatenEins: ${(error as Error).message}`);
-      result.error = error;
-      return result;
-    }
-    if (!listing.includes(COLLECTION_FILE)) {
-      const rebuilt = await this.readRecordFiles(listing);
-      result.data = rebuilt.records;
-      result.files = rebuilt.files;
+      current = await stat(this.collectionPath, { bigint: true });
+    } catch {
+      this.kept = undefined;
+      let listing: string[];
       try {
-        await this.writeCollection(rebuilt.records);
+        listing = await readdir(this.folder);
       } catch (error) {
-        // the records were read; only the collection that speeds up the next read is missing
-        reportError(error);
-        this.log(`fetchDatenEins: the rebuilt collection could not be written: ${(error as Error).message}`);
+        return { found: 'no folder', error: error as NodeJS.ErrnoException };
       }
-      return result;
+      if (!listing.includes(COLLECTION_FILE)) return { found: 'no collection', listing };
     }
+    if (current && this.kept && sameFile(this.kept.key, current)) return { found: 'collection', records: this.kept.records, bytes: this.kept.bytes };
+    this.kept = undefined;
+    let key: BigIntStats;
+    let bytes: Buffer;
     try {
-      const text = await readFile(this.collectionPath, 'utf8');
-      result.files = [COLLECTION_FILE];
-      const parsed = JSON.parse(text) as unknown;
-      if (!Array.isArray(parsed)) throw new Error('the collection file holds no list');
-      result.data = parsed as PersonRecord[];
+      // a pipe or a device under the collection's name would hold the store for ever
+      if (current && !current.isFile()) throw new Error(`${COLLECTION_FILE} is not a regular file`);
+      const handle = await open(this.collectionPath, 'r');
+      try {
+        // the status before the content: a change during the read shows at the next look
+        key = await handle.stat({ bigint: true });
+        bytes = await handle.readFile();
+      } finally {
+        await handle.close();
+      }
     } catch (error) {
-      // a damaged collection answers empty and stays as it is, so nothing more is lost
-      reportError(error);
-      this.log(`fetchDatenEins: the collection file is damaged: ${(error as Error).message}`);
+      return { found: 'unreadable', error: error as Error };
     }
-    return result;
+    let records: unknown;
+    try {
+      records = JSON.parse(bytes.toString('utf8'));
+    } catch (error) {
+      return { found: 'damaged', error: error as Error };
+    }
+    if (!Array.isArray(records)) return { found: 'damaged', error: new Error('the collection file holds no list') };
+    this.kept = { key: keyOf(key), records, bytes };
+    return { found: 'collection', records, bytes };
   }
 
+  /** `fetchDatenEins`, and the collection's bytes where they can be handed on as they are. */
+  private async fetchDatenEins(): Promise<{ result: FetchDatenEinsResult; bytes?: Buffer }> {
+    const result: FetchDatenEinsResult = { responsetyp: 'fetchDatenEins', data: [], files: [], datapath: this.folder, error: {} };
+    const read = await this.readCollection();
+    switch (read.found) {
+      case 'collection':
+        result.files = [COLLECTION_FILE];
+        result.data = read.records;
+        return { result, bytes: read.bytes };
+      case 'no folder':
+        reportError(read.error);
+        this.log(`fetchDatenEins: ${read.error.message}`);
+        result.error = read.error;
+        return { result };
+      case 'no collection': {
+        const rebuilt = await this.readRecordFiles(read.listing);
+        result.data = rebuilt.records;
+        result.files = rebuilt.files;
+        try {
+          return { result, bytes: await this.writeCollection(rebuilt.records) };
+        } catch (error) {
+          // the records were read; only the collection that speeds up the next read is missing
+          reportError(error);
+          this.log(`fetchDatenEins: the rebuilt collection could not be written: ${(error as Error).message}`);
+          return { result };
+        }
+      }
+      case 'damaged':
+      case 'unreadable':
+        // a damaged collection answers empty and stays as it is, so nothing more is lost
+        if (read.found === 'damaged') result.files = [COLLECTION_FILE];
+        reportError(read.error);
+        this.log(`fetchDatenEins: the collection file is damaged: ${read.error.message}`);
+        return { result };
+    }
+  }
+
+  /** The collection for a write, as a list of its own to change: creates an empty store or rebuilds a missing collection. */
   private async readForWrite(): Promise<PersonRecord[]> {
-    let listing: string[];
-    try {
-      listing = await readdir(this.folder);
-    } catch (error) {
-      // only a folder that is not there is created; any other failure must not overwrite anything
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      await mkdir(this.folder, { recursive: true });
-      await this.writeCollection([]);
-      return [];
+    const read = await this.readCollection();
+    switch (read.found) {
+      case 'collection':
+        return read.records.slice();
+      case 'no folder':
+        // only a folder that is not there is created; any other failure must not overwrite anything
+        if (read.error.code !== 'ENOENT') throw read.error;
+        await mkdir(this.folder, { recursive: true });
+        await this.writeCollection([]);
+        return [];
+      case 'no collection': {
+        const rebuilt = await this.readRecordFiles(read.listing);
+        await this.writeCollection(rebuilt.records);
+        return rebuilt.records.slice();
+      }
+      case 'damaged':
+      case 'unreadable':
+        throw new DamagedCollectionError(`the collection file is damaged: ${read.error.message}`);
     }
-    if (!listing.includes(COLLECTION_FILE)) return (await this.rebuild(listing)).records;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(await readFile(this.collectionPath, 'utf8'));
-    } catch (error) {
-      throw new DamagedCollectionError(`the collection file is damaged: ${(error as Error).message}`);
-    }
-    if (!Array.isArray(parsed)) throw new DamagedCollectionError('the collection file is damaged: it holds no list');
-    return parsed as PersonRecord[];
-  }
-
-  /** Rebuilds the collection from the record files in listing order; unreadable or damaged ones are left out. */
-  private async rebuild(listing: string[]): Promise<{ records: PersonRecord[]; files: string[] }> {
-    const rebuilt = await this.readRecordFiles(listing);
-    await this.writeCollection(rebuilt.records);
-    return rebuilt;
   }
 
   private async readRecordFiles(listing: string[]): Promise<{ records: PersonRecord[]; files: string[] }> {
@@ -402,8 +500,14 @@ export class RecordStore {
     return { records, files };
   }
 
-  private async writeCollection(records: PersonRecord[]): Promise<void> {
-    await writeFileAtomic(this.collectionPath, JSON.stringify(records));
+  /** Writes the collection and keeps it; `records` then belongs to the store. Resolves with the bytes written. */
+  private async writeCollection(records: PersonRecord[]): Promise<Buffer> {
+    // from here until the new file stands, what was kept may no longer be what the file holds
+    this.kept = undefined;
+    const bytes = Buffer.from(JSON.stringify(records), 'utf8');
+    const key = await writeFileAtomic(this.collectionPath, bytes);
+    this.kept = { key: keyOf(key), records, bytes };
+    return bytes;
   }
 
   private async writeRecordFile(record: PersonRecord): Promise<void> {
