@@ -304,13 +304,17 @@ describe('the bridge socket', () => {
     ws.send(Buffer.from([1, 2, 3]), { binary: true });
     ws.send(JSON.stringify({ op: 'readLogo' }));
     ws.send(JSON.stringify({ id: 'x', op: 'readLogo' }));
+    ws.send('{"op":"saveRecord","arg":{"id":"1","Name":"Geheim Müller"}');
     ws.send(JSON.stringify({ id: 9, op: 'readLogo' }));
     for (const id of [1, 2, 3]) {
       expect(await box.reply(id)).toMatchObject({ id, ok: false, error: { message: expect.stringContaining('Unbekannte Operation') } });
     }
     expect(await box.reply(9)).toMatchObject({ id: 9, ok: true });
     expect(box.messages).toHaveLength(4);
-    expect(logLines.length - before).toBeGreaterThanOrEqual(9);
+    expect(logLines.length - before).toBeGreaterThanOrEqual(10);
+    // a dropped message is described by where it broke, never quoted
+    expect(logLines.slice(before)).toContain('bridge: malformed message dropped (not valid JSON at position 58 of 58 characters)');
+    expect(logLines.slice(before).join('\n')).not.toContain('Geheim');
     ws.close();
   });
 

@@ -11,6 +11,7 @@ import {
   OPERATIONS,
   type OperationName,
 } from '../../common/bridgeOps';
+import { describeJsonError } from '../jsonErrors';
 import { JsonReply } from './jsonReply';
 import type { HandlerRegistry } from './registry';
 
@@ -274,12 +275,15 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
 
     const handle = (data: RawData, isBinary: boolean) => {
       let message: { id?: unknown; op?: unknown; arg?: unknown };
+      let text = '';
       try {
         if (isBinary) throw new Error('binary message');
-        message = JSON.parse(data.toString());
+        text = data.toString();
+        message = JSON.parse(text);
         if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('not an object');
       } catch (error) {
-        log(`bridge: malformed message dropped (${(error as Error).message})`);
+        // the parser's own message would quote the text, and with it a record
+        log(`bridge: malformed message dropped (${error instanceof SyntaxError ? describeJsonError(error, text) : (error as Error).message})`);
         return;
       }
       const id = typeof message.id === 'number' && Number.isSafeInteger(message.id) ? message.id : undefined;

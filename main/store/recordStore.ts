@@ -1,9 +1,11 @@
 import type { BigIntStats } from 'node:fs';
-import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FetchDatenEinsResult, LoadRecordsFailure } from '../../common/bridgeOps';
-import type { PersonRecord } from '../../common/records';
-import { writeFileAtomic } from '../atomicWrite';
+import { isRecordId, type PersonRecord } from '../../common/records';
+import { DateTS } from '../../common/timestamp';
+import { isTemporaryName, writeFileAtomic } from '../atomicWrite';
+import { describeJsonError } from '../jsonErrors';
 import { reportError } from '../report';
 import { RECORD_FILE_SUFFIX, recordFileName } from './recordFileName';
 
@@ -40,6 +42,11 @@ function isRecordLike(value: unknown): value is PersonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Whether `value` can be stored: a record (an object) whose `id` is a text or a number, which alone names a record file. */
+export function isStorableRecord(value: unknown): value is PersonRecord {
+  return isRecordLike(value) && isRecordId(value.id);
+}
+
 /** Index of the first record whose `id` equals `id` in value and type, or -1. */
 export function findRecord(records: readonly unknown[], id: unknown): number {
   return records.findIndex((r) => isRecordLike(r) && r.id === id);
@@ -61,31 +68,38 @@ export type WriteOperation =
 /** What a write does once its argument has been checked. */
 type CheckedWrite =
   | { op: 'saveRecord'; record: PersonRecord }
-  | { op: 'saveRecords'; entries: PersonRecord[] }
-  | { op: 'deleteRecord'; id: unknown };
+  | { op: 'saveRecords'; entries: PersonRecord[]; withoutId: number }
+  | { op: 'deleteRecord'; id: string | number };
 
 type FileAction = { write: PersonRecord } | { remove: unknown };
 
 /**
  * Checks a write's argument; a write that could never succeed (a text that is no JSON list, an
- * argument that is no record) is dropped alone, before it touches the store.
+ * argument that is no record, an id that can name no record file) is dropped alone, before it
+ * touches the store. Of a list, the named entries without such an id are left out. The reasons
+ * are our own words: they never quote a record.
  */
 export function checkWrite(write: WriteOperation): CheckedWrite | Error {
   switch (write.op) {
     case 'saveRecord':
-      return isRecordLike(write.arg) ? { op: 'saveRecord', record: write.arg } : new Error('the argument is not a record');
-    case 'deleteRecord':
-      return isRecordLike(write.arg) ? { op: 'deleteRecord', id: write.arg.id } : new Error('the argument is not a record');
+    case 'deleteRecord': {
+      const record = write.arg;
+      if (!isRecordLike(record)) return new Error('the argument is not a record');
+      if (!isRecordId(record.id)) return new Error('the id is neither a text nor a number');
+      return write.op === 'saveRecord' ? { op: 'saveRecord', record } : { op: 'deleteRecord', id: record.id };
+    }
     case 'saveRecords': {
       if (typeof write.arg !== 'string') return new Error('the argument is not a JSON text');
       let entries: unknown;
       try {
         entries = JSON.parse(write.arg);
       } catch (error) {
-        return error as Error;
+        return new Error(`the text is ${describeJsonError(error, write.arg)}`);
       }
       if (!Array.isArray(entries)) return new Error('the JSON text is not a list');
-      return { op: 'saveRecords', entries: entries.filter(hasName) };
+      const named = entries.filter(hasName);
+      const storable = named.filter(isStorableRecord);
+      return { op: 'saveRecords', entries: storable, withoutId: named.length - storable.length };
     }
   }
 }
@@ -164,7 +178,7 @@ type CollectionRead =
   | { found: 'no folder'; error: NodeJS.ErrnoException }
   | { found: 'no collection'; listing: string[] }
   | { found: 'unreadable'; error: Error }
-  | { found: 'damaged'; error: Error };
+  | { found: 'damaged'; description: string };
 
 /** Record files written side by side at once; one file's actions still run in their order. */
 const FILE_CONCURRENCY = 8;
@@ -183,6 +197,10 @@ const FILE_CONCURRENCY = 8;
  * The collection last read or written is kept in memory, as records and as the file's bytes, and
  * used as long as one stat shows the file unchanged (device, inode, size, modification time): a
  * file edited, replaced or removed by hand is read again or rebuilt as if nothing had been kept.
+ *
+ * A collection file that holds no JSON list is set aside under a name of its own, never deleted,
+ * and the collection rebuilt from the record files, at the first load or write that meets it;
+ * otherwise every later entry would be lost. An `exclusive` turn sees it as it is, and refuses.
  */
 export class RecordStore {
   readonly folder: string;
@@ -191,6 +209,7 @@ export class RecordStore {
   private draining = false;
   private readonly turn: StoreTurn;
   private kept: Kept | undefined;
+  private leftoversRemoved = false;
 
   constructor(userData: string, private readonly log: (line: string) => void = (l) => console.error(l)) {
     this.folder = join(userData, RECORD_FOLDER);
@@ -198,11 +217,11 @@ export class RecordStore {
     this.turn = {
       folder: this.folder,
       fetchDatenEins: async () => {
-        const { result } = await this.fetchDatenEins();
+        const { result } = await this.fetchDatenEins({ repair: false });
         result.data = result.data.slice();
         return result;
       },
-      readForWrite: () => this.readForWrite(),
+      readForWrite: () => this.readForWrite({ repair: false }),
       writeCollection: async (records) => void (await this.writeCollection(records.slice())),
       writeRecordFile: (record) => this.writeRecordFile(record),
       writeDatenEinsObjekt: (record) => this.writeDatenEinsObjekt(record),
@@ -266,6 +285,10 @@ export class RecordStore {
 
   private async drain(): Promise<void> {
     try {
+      if (!this.leftoversRemoved) {
+        this.leftoversRemoved = true;
+        await this.removeLeftoverTemporaryFiles();
+      }
       while (this.queue.length > 0) {
         const head = this.queue[0];
         if (head.kind === 'exclusive') {
@@ -291,7 +314,7 @@ export class RecordStore {
   /** Loads waiting side by side see the same state, so one read answers them all. */
   private async runLoads(loads: Extract<Job, { kind: 'load' }>[]): Promise<void> {
     try {
-      const { result, bytes } = await this.fetchDatenEins();
+      const { result, bytes } = await this.fetchDatenEins({ repair: true });
       const failed = isReadFailure(result);
       const reply: LoadReply = failed ? { err: result, responsetyp: 'DatenEins', daten: [] } : result.data;
       let json = failed ? undefined : bytes;
@@ -309,8 +332,14 @@ export class RecordStore {
       const writes: CheckedWrite[] = [];
       for (const job of jobs) {
         const checked = checkWrite(job.write);
-        if (checked instanceof Error) this.log(`${job.write.op}: write dropped: ${checked.message}`);
-        else writes.push(checked);
+        if (checked instanceof Error) {
+          this.log(`${job.write.op}: write dropped: ${checked.message}`);
+          continue;
+        }
+        if (checked.op === 'saveRecords' && checked.withoutId > 0) {
+          this.log(`saveRecords: ${checked.withoutId} of the entries left out: the id is neither a text nor a number`);
+        }
+        writes.push(checked);
       }
       if (writes.length > 0) await this.applyBatch(writes);
     } catch (error) {
@@ -323,7 +352,7 @@ export class RecordStore {
   private async applyBatch(writes: CheckedWrite[]): Promise<void> {
     let records: PersonRecord[];
     try {
-      records = await this.readForWrite();
+      records = await this.readForWrite({ repair: true });
     } catch (error) {
       this.log(`${describe(writes)}: ${writes.length === 1 ? 'write' : `${writes.length} writes`} dropped: ${(error as Error).message}`);
       return;
@@ -411,21 +440,37 @@ export class RecordStore {
     } catch (error) {
       return { found: 'unreadable', error: error as Error };
     }
+    const text = bytes.toString('utf8');
     let records: unknown;
     try {
-      records = JSON.parse(bytes.toString('utf8'));
+      records = JSON.parse(text);
     } catch (error) {
-      return { found: 'damaged', error: error as Error };
+      return { found: 'damaged', description: describeJsonError(error, text) };
     }
-    if (!Array.isArray(records)) return { found: 'damaged', error: new Error('the collection file holds no list') };
+    if (!Array.isArray(records)) return { found: 'damaged', description: `valid JSON but no list (${text.length} characters)` };
     this.kept = { key: keyOf(key), records, bytes };
     return { found: 'collection', records, bytes };
   }
 
-  /** `fetchDatenEins`, and the collection's bytes where they can be handed on as they are. */
-  private async fetchDatenEins(): Promise<{ result: FetchDatenEinsResult; bytes?: Buffer }> {
-    const result: FetchDatenEinsResult = { responsetyp: 'fetchDatenEins', data: [], files: [], datapath: this.folder, error: {} };
+  /**
+   * Reads the collection; with `repair`, a damaged one is set aside and the collection found
+   * missing then. Resolves with undefined when a damaged file could not be set aside.
+   */
+  private async readOrRepair(repair: boolean): Promise<CollectionRead | undefined> {
     const read = await this.readCollection();
+    if (read.found !== 'damaged' || !repair) return read;
+    return (await this.setDamagedAside(read.description)) ? this.readCollection() : undefined;
+  }
+
+  /** `fetchDatenEins`, and the collection's bytes where they can be handed on as they are. */
+  private async fetchDatenEins({ repair }: { repair: boolean }): Promise<{ result: FetchDatenEinsResult; bytes?: Buffer }> {
+    const result: FetchDatenEinsResult = { responsetyp: 'fetchDatenEins', data: [], files: [], datapath: this.folder, error: {} };
+    const read = await this.readOrRepair(repair);
+    if (!read) {
+      // a damaged file that stays where it is answers empty, so nothing more is lost
+      result.files = [COLLECTION_FILE];
+      return { result };
+    }
     switch (read.found) {
       case 'collection':
         result.files = [COLLECTION_FILE];
@@ -449,19 +494,69 @@ export class RecordStore {
           return { result };
         }
       }
-      case 'damaged':
+      case 'damaged': {
+        result.files = [COLLECTION_FILE];
+        const line = `the collection file is damaged: ${read.description}`;
+        reportError(new DamagedCollectionError(`${COLLECTION_FILE}: ${line}`));
+        this.log(`fetchDatenEins: ${line}`);
+        return { result };
+      }
       case 'unreadable':
-        // a damaged collection answers empty and stays as it is, so nothing more is lost
-        if (read.found === 'damaged') result.files = [COLLECTION_FILE];
         reportError(read.error);
         this.log(`fetchDatenEins: the collection file is damaged: ${read.error.message}`);
         return { result };
     }
   }
 
+  /**
+   * Renames a damaged collection file to a name of its own beside it, so that it is kept and the
+   * collection can be rebuilt. Logs and reports either outcome, in our own words.
+   */
+  private async setDamagedAside(description: string): Promise<boolean> {
+    const name = await this.freeName(`DatenEins.beschaedigt.${DateTS()}`, '.json');
+    try {
+      await rename(this.collectionPath, join(this.folder, name));
+    } catch (error) {
+      const line = `the collection file ${COLLECTION_FILE} is damaged (${description}) and could not be set aside: ${(error as Error).message}`;
+      reportError(new DamagedCollectionError(line));
+      this.log(`record store: ${line}`);
+      return false;
+    }
+    const line = `the collection file ${COLLECTION_FILE} was damaged (${description}); it is kept as ${name}, and the collection is rebuilt from the record files`;
+    reportError(new DamagedCollectionError(line));
+    this.log(`record store: ${line}`);
+    return true;
+  }
+
+  /** `stem` + `ending`, or with a counter between them where that name is taken. */
+  private async freeName(stem: string, ending: string): Promise<string> {
+    for (let n = 1; ; n++) {
+      const name = n === 1 ? stem + ending : `${stem}-${n}${ending}`;
+      try {
+        await lstat(join(this.folder, name));
+      } catch {
+        return name;
+      }
+    }
+  }
+
+  /** Temporary files of writes that a crash broke off: never renamed into place, they hold nothing anyone reads. */
+  private async removeLeftoverTemporaryFiles(): Promise<void> {
+    let names: string[];
+    try {
+      names = await readdir(this.folder);
+    } catch {
+      return;
+    }
+    const leftovers = names.filter(isTemporaryName);
+    for (const name of leftovers) await rm(join(this.folder, name), { force: true }).catch(() => undefined);
+    if (leftovers.length > 0) this.log(`record store: removed ${leftovers.length} temporary files that broken-off writes left`);
+  }
+
   /** The collection for a write, as a list of its own to change: creates an empty store or rebuilds a missing collection. */
-  private async readForWrite(): Promise<PersonRecord[]> {
-    const read = await this.readCollection();
+  private async readForWrite({ repair }: { repair: boolean }): Promise<PersonRecord[]> {
+    const read = await this.readOrRepair(repair);
+    if (!read) throw new DamagedCollectionError('the collection file is damaged and stays as it is');
     switch (read.found) {
       case 'collection':
         return read.records.slice();
@@ -477,6 +572,7 @@ export class RecordStore {
         return rebuilt.records.slice();
       }
       case 'damaged':
+        throw new DamagedCollectionError(`the collection file is damaged: ${read.description}`);
       case 'unreadable':
         throw new DamagedCollectionError(`the collection file is damaged: ${read.error.message}`);
     }
@@ -516,7 +612,7 @@ export class RecordStore {
   }
 
   private async writeDatenEinsObjekt(record: PersonRecord): Promise<void> {
-    const records = await this.readForWrite();
+    const records = await this.readForWrite({ repair: false });
     upsert(records, record);
     await this.writeCollection(records);
     await this.writeRecordFile(record);
