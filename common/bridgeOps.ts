@@ -112,12 +112,10 @@ type Call<K extends OperationName> = Spec[K]['kind'] extends 'request'
 export type ShellAPI = { [K in OpsOf<'shellAPI'>]: Call<K> };
 export type DialogAPI = { [K in OpsOf<'dialogAPI'>]: Call<K> };
 
-/** What the shell's handler of an operation is given and must give back. */
-export type Handler<K extends OperationName> = (
-  arg: Operations[K]['arg'],
-) => Operations[K]['reply'] | Promise<Operations[K]['reply']>;
-
-/** Wire messages on the one WebSocket of a page load. */
+/**
+ * Wire messages on the one WebSocket of a page load. A reply travels as a text frame, or, when it
+ * is large, as a binary frame holding the same message as UTF-8 JSON.
+ */
 export interface RequestMessage { id: number; op: string; arg?: unknown }
 export interface NoticeMessage { op: string; arg?: unknown }
 export type ReplyMessage =

@@ -25,6 +25,9 @@ function bridgeAddress(): string {
 }
 
 const socket = new WebSocket(bridgeAddress());
+// large replies come as binary frames of UTF-8 JSON
+socket.binaryType = 'arraybuffer';
+const utf8 = new TextDecoder();
 const waiting: string[] = [];
 const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 let nextId = 1;
@@ -42,7 +45,7 @@ socket.addEventListener('open', () => {
 socket.addEventListener('message', (event) => {
   let message: ReplyMessage;
   try {
-    message = JSON.parse(String(event.data));
+    message = JSON.parse(typeof event.data === 'string' ? event.data : utf8.decode(event.data as ArrayBuffer));
   } catch {
     return;
   }

@@ -120,7 +120,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     if (!options.file) return;
     const file = options.file;
     const snapshot = JSON.stringify({ tenants: [...tenants.values()], nextCustomer });
-    saving = saving.then(() => writeFileAtomic(file, snapshot, { mode: 0o600 })).catch((error) => console.error('account server: could not save', (error as Error).message));
+    saving = saving.then(async () => void (await writeFileAtomic(file, snapshot, { mode: 0o600 }))).catch((error) => console.error('account server: could not save', (error as Error).message));
   };
 
   const questions = () => {

@@ -1,11 +1,17 @@
-import { OPERATIONS, type Handler, type OperationName } from '../../common/bridgeOps';
+import { OPERATIONS, type OperationName, type Operations } from '../../common/bridgeOps';
+import type { JsonReply } from './jsonReply';
+
+type Reply<K extends OperationName> = Operations[K]['reply'] | JsonReply<Operations[K]['reply']>;
+
+/** A shell handler: it may answer with the reply's value or with that value as JSON already. */
+export type ShellHandler<K extends OperationName> = (arg: Operations[K]['arg']) => Reply<K> | Promise<Reply<K>>;
 
 /** The shell's handlers, one per operation of the table; a name registered twice fails at once. */
 export class HandlerRegistry {
   private readonly handlers = new Map<OperationName, (arg: unknown) => unknown>();
   private readonly running = new Set<Promise<unknown>>();
 
-  register<K extends OperationName>(name: K, handler: Handler<K>): void {
+  register<K extends OperationName>(name: K, handler: ShellHandler<K>): void {
     if (!Object.hasOwn(OPERATIONS, name)) throw new Error(`Unknown operation: ${name}`);
     if (this.handlers.has(name)) throw new Error(`Conflicting handler for operation: ${name}`);
     this.handlers.set(name, handler as (arg: unknown) => unknown);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { HandlerRegistry } from './registry';
+import { JsonReply } from './jsonReply';
 import { startBridgeServer, type BridgeServer } from './server';
 
 interface Answer {
@@ -303,13 +304,17 @@ describe('the bridge socket', () => {
     ws.send(Buffer.from([1, 2, 3]), { binary: true });
     ws.send(JSON.stringify({ op: 'readLogo' }));
     ws.send(JSON.stringify({ id: 'x', op: 'readLogo' }));
+    ws.send('{"op":"saveRecord","arg":{"id":"1","Name":"Geheim Müller"}');
     ws.send(JSON.stringify({ id: 9, op: 'readLogo' }));
     for (const id of [1, 2, 3]) {
       expect(await box.reply(id)).toMatchObject({ id, ok: false, error: { message: expect.stringContaining('Unbekannte Operation') } });
     }
     expect(await box.reply(9)).toMatchObject({ id: 9, ok: true });
     expect(box.messages).toHaveLength(4);
-    expect(logLines.length - before).toBeGreaterThanOrEqual(9);
+    expect(logLines.length - before).toBeGreaterThanOrEqual(10);
+    // a dropped message is described by where it broke, never quoted
+    expect(logLines.slice(before)).toContain('bridge: malformed message dropped (not valid JSON at position 58 of 58 characters)');
+    expect(logLines.slice(before).join('\n')).not.toContain('Geheim');
     ws.close();
   });
 
@@ -326,5 +331,87 @@ describe('the bridge socket', () => {
     next.send(JSON.stringify({ id: 1, op: 'readLogo' }));
     expect(await box.reply(1)).toMatchObject({ id: 1, ok: true });
     next.close();
+  });
+});
+
+describe('large replies and a page that reads none', () => {
+  /** A server of its own whose loadRecords answers fresh bytes of UTF-8 JSON, counting its calls. */
+  async function serverWith(handlers: (registry: HandlerRegistry) => void, unsentBound?: number) {
+    const handlersOf = new HandlerRegistry();
+    handlers(handlersOf);
+    const own = await startBridgeServer({ registry: handlersOf, pageRoot, unsentBound, log: (line) => logLines.push(line) });
+    const ownToken = new URL(own.startAddress).searchParams.get('token')!;
+    const cookie = cookieOf(await get(own.port, `/auth?token=${ownToken}`));
+    const open = () => connect(own.port, { cookie, origin: `http://127.0.0.1:${own.port}` });
+    return { own, open };
+  }
+
+  it('sends a large reply and a reply of JSON bytes as binary frames of UTF-8 JSON, small ones as text', async () => {
+    const big = 'Grüße aus Köln '.repeat(6000);
+    const { own, open } = await serverWith((r) => {
+      r.register('readLogo', () => big);
+      r.register('loadProfile', () => ({ BRANDING: {}, BRANDINGFILE: '', ERROR: [] }) as never);
+      r.register('loadRecords', () => new JsonReply<never>(Buffer.from('[{"id":"1","Name":"Jörg"}]')));
+    });
+    try {
+      const ws = await open();
+      const frames = new Map<number, { binary: boolean; message: unknown }>();
+      ws.on('message', (data, binary) => {
+        const message = JSON.parse((data as Buffer).toString('utf8')) as { id: number };
+        frames.set(message.id, { binary, message });
+      });
+      ws.send(JSON.stringify({ id: 1, op: 'readLogo' }));
+      ws.send(JSON.stringify({ id: 2, op: 'loadProfile' }));
+      ws.send(JSON.stringify({ id: 3, op: 'loadRecords' }));
+      await expect.poll(() => frames.size).toBe(3);
+      expect(frames.get(1)).toEqual({ binary: true, message: { id: 1, ok: true, value: big } });
+      expect(frames.get(2)).toEqual({ binary: false, message: { id: 2, ok: true, value: { BRANDING: {}, BRANDINGFILE: '', ERROR: [] } } });
+      expect(frames.get(3)).toEqual({ binary: true, message: { id: 3, ok: true, value: [{ id: '1', Name: 'Jörg' }] } });
+      ws.close();
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('reads a socket no further while its page reads no replies, serves the others, and answers all once it reads again', async () => {
+    let calls = 0;
+    const reply = `"${'x'.repeat(1024 * 1024)}"`;
+    const { own, open } = await serverWith((r) => {
+      r.register('loadRecords', async () => {
+        calls++;
+        return new JsonReply<never>(Buffer.from(reply));
+      });
+      r.register('readLogo', () => 'logo');
+    }, 4 * 1024 * 1024);
+    try {
+      const before = process.memoryUsage().arrayBuffers;
+      const paused = await open();
+      paused.pause();
+      const requests = 400;
+      await new Promise<void>((resolve) => {
+        for (let id = 1; id <= requests; id++) paused.send(JSON.stringify({ id, op: 'loadRecords' }), id === requests ? () => resolve() : undefined);
+      });
+
+      const other = await open();
+      const box = inbox(other);
+      other.send(JSON.stringify({ id: 1, op: 'readLogo' }));
+      expect(await box.reply(1)).toEqual({ id: 1, ok: true, value: 'logo' });
+      // 400 MB of replies would wait for the paused socket if its requests were all taken
+      expect(calls).toBeLessThan(100);
+      expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(150 * 1024 * 1024);
+
+      const answered: number[] = [];
+      paused.on('message', (data) => answered.push((JSON.parse(data.toString()) as { id: number }).id));
+      paused.resume();
+      await expect.poll(() => answered.length, { timeout: 20_000 }).toBe(requests);
+      expect(answered).toEqual(Array.from({ length: requests }, (_, i) => i + 1));
+      expect(calls).toBe(requests);
+      paused.close();
+      other.send(JSON.stringify({ id: 2, op: 'readLogo' }));
+      expect(await box.reply(2)).toMatchObject({ id: 2, ok: true });
+      other.close();
+    } finally {
+      await own.close();
+    }
   });
 });

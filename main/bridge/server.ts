@@ -10,11 +10,21 @@ import {
   MAX_MESSAGE_BYTES,
   OPERATIONS,
   type OperationName,
-  type ReplyMessage,
 } from '../../common/bridgeOps';
+import { describeJsonError } from '../jsonErrors';
+import { JsonReply } from './jsonReply';
 import type { HandlerRegistry } from './registry';
 
 const COOKIE = 'qv_session';
+
+/** Replies from this length on travel as binary frames of UTF-8 JSON, which browsers hand on much faster. */
+export const BINARY_REPLY_CHARS = 64 * 1024;
+/** Requests of one socket being worked on at once; further messages wait, in order. */
+const MAX_REQUESTS_IN_FLIGHT = 8;
+/** Unsent reply bytes past which a socket is read no further, unless a few of the largest reply are more. */
+const MIN_UNSENT_BOUND = 16 * 1024 * 1024;
+const UNSENT_REPLIES = 3;
+const REPLY_TAIL = Buffer.from('}');
 export const AUTH_PATH = '/auth';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -48,6 +58,8 @@ export interface BridgeServerOptions {
   frameOrigins?: string[];
   /** The largest message a socket accepts; a bigger one closes that socket. */
   maxMessageBytes?: number;
+  /** Unsent reply bytes past which a socket's messages wait unread (raised to a few of the largest reply). */
+  unsentBound?: number;
   log?: (line: string) => void;
 }
 
@@ -204,35 +216,81 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     wss.handleUpgrade(req, socket, head, (ws) => serveSocket(ws));
   });
 
+  let largestReply = 0;
+  const unsentBound = () => Math.max(options.unsentBound ?? MIN_UNSENT_BOUND, UNSENT_REPLIES * largestReply);
+
+  /**
+   * One socket's messages are handled in arrival order. While a page reads no replies, or has many
+   * requests open, its further messages wait unread (and so does its socket), so that what the
+   * shell holds for it stays bounded.
+   */
   function serveSocket(ws: WebSocket) {
-    ws.on('error', (error) => log(`bridge: socket error: ${error.message}`));
-    ws.on('message', (data: RawData, isBinary: boolean) => {
-      const reply = (message: ReplyMessage) => {
-        if (ws.readyState !== ws.OPEN) return;
-        let text: string;
-        try {
-          text = JSON.stringify(message);
-        } catch (error) {
-          // a reply that cannot cross as plain data fails the request instead of the shell
-          log(`bridge: reply to ${String(message.id)} cannot be sent (${(error as Error).message})`);
-          text = JSON.stringify({ id: message.id, ok: false, error: { message: 'Die Antwort des Programms konnte nicht übertragen werden.' } });
-        }
-        ws.send(text);
-      };
+    const waiting: { data: RawData; isBinary: boolean }[] = [];
+    let inFlight = 0;
+    let paused = false;
+
+    const blocked = () => inFlight >= MAX_REQUESTS_IN_FLIGHT || ws.bufferedAmount > unsentBound();
+    const pump = () => {
+      while (waiting.length > 0 && !blocked()) {
+        const next = waiting.shift()!;
+        handle(next.data, next.isBinary);
+      }
+      if (blocked() === paused || ws.readyState !== ws.OPEN) return;
+      paused = !paused;
+      if (paused) {
+        ws.pause();
+        if (ws.bufferedAmount > unsentBound()) log(`bridge: the page reads no replies, ${Math.round(ws.bufferedAmount / 1e6)} MB wait unsent; its messages wait too`);
+      } else {
+        ws.resume();
+      }
+    };
+    const sent = () => pump();
+
+    const reply = (id: number, outcome: { ok: true; value: unknown } | { ok: false; error: { message: string } }) => {
+      if (ws.readyState !== ws.OPEN) return;
+      if (outcome.ok && outcome.value instanceof JsonReply) {
+        const head = Buffer.from(`{"id":${id},"ok":true,"value":`);
+        const body = outcome.value.bytes;
+        largestReply = Math.max(largestReply, head.length + body.length + 1);
+        // three fragments of one message: the kept bytes go out without being copied
+        ws.send(head, { binary: true, fin: false });
+        ws.send(body, { binary: true, fin: false });
+        ws.send(REPLY_TAIL, { binary: true, fin: true }, sent);
+        return;
+      }
+      // a reply of nothing crosses as a message without `value`
+      const message = outcome.ok && outcome.value === undefined ? { id, ok: true } : { id, ...outcome };
+      let text: string;
+      try {
+        text = JSON.stringify(message);
+      } catch (error) {
+        // a reply that cannot cross as plain data fails the request instead of the shell
+        log(`bridge: reply to ${id} cannot be sent (${(error as Error).message})`);
+        text = JSON.stringify({ id, ok: false, error: { message: 'Die Antwort des Programms konnte nicht übertragen werden.' } });
+      }
+      largestReply = Math.max(largestReply, text.length);
+      if (text.length >= BINARY_REPLY_CHARS) ws.send(Buffer.from(text, 'utf8'), { binary: true }, sent);
+      else ws.send(text, sent);
+    };
+
+    const handle = (data: RawData, isBinary: boolean) => {
       let message: { id?: unknown; op?: unknown; arg?: unknown };
+      let text = '';
       try {
         if (isBinary) throw new Error('binary message');
-        message = JSON.parse(data.toString());
+        text = data.toString();
+        message = JSON.parse(text);
         if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('not an object');
       } catch (error) {
-        log(`bridge: malformed message dropped (${(error as Error).message})`);
+        // the parser's own message would quote the text, and with it a record
+        log(`bridge: malformed message dropped (${error instanceof SyntaxError ? describeJsonError(error, text) : (error as Error).message})`);
         return;
       }
       const id = typeof message.id === 'number' && Number.isSafeInteger(message.id) ? message.id : undefined;
       const op = message.op;
       if (typeof op !== 'string' || !Object.hasOwn(OPERATIONS, op)) {
         log(`bridge: unknown operation ${JSON.stringify(String(op)).slice(0, 80)}`);
-        if (id !== undefined) reply({ id, ok: false, error: { message: `Unbekannte Operation: ${String(op).slice(0, 80)}` } });
+        if (id !== undefined) reply(id, { ok: false, error: { message: `Unbekannte Operation: ${String(op).slice(0, 80)}` } });
         return;
       }
       const kind = OPERATIONS[op as OperationName].kind;
@@ -240,17 +298,29 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
         log(`bridge: request ${op} without id dropped`);
         return;
       }
+      if (kind === 'request') inFlight++;
       options.registry.dispatch(op, message.arg).then(
         (value) => {
-          // a reply of nothing crosses as a message without `value`
-          if (kind === 'request') reply(value === undefined ? ({ id: id!, ok: true } as ReplyMessage) : { id: id!, ok: true, value });
+          if (kind !== 'request') return;
+          inFlight--;
+          reply(id!, { ok: true, value });
+          pump();
         },
         (error: unknown) => {
           const text = error instanceof Error ? error.message : String(error);
-          if (kind === 'request') reply({ id: id!, ok: false, error: { message: text } });
-          else log(`bridge: notice ${op} failed: ${text}`);
+          if (kind !== 'request') return log(`bridge: notice ${op} failed: ${text}`);
+          inFlight--;
+          reply(id!, { ok: false, error: { message: text } });
+          pump();
         },
       );
+    };
+
+    ws.on('error', (error) => log(`bridge: socket error: ${error.message}`));
+    ws.on('close', () => void waiting.splice(0));
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      waiting.push({ data, isBinary });
+      pump();
     });
   }
 

@@ -1,4 +1,6 @@
 import { buildCatalogue } from '../../common/records';
+import type { Operations } from '../../common/bridgeOps';
+import { JsonReply } from '../bridge/jsonReply';
 import type { HandlerRegistry } from '../bridge/registry';
 import type { RecordStore } from './recordStore';
 
@@ -11,5 +13,6 @@ export function registerRecordNotices(registry: HandlerRegistry, store: RecordSt
 
 export function registerRecordRequests(registry: HandlerRegistry, store: RecordStore): void {
   registry.register('loadCatalogues', () => buildCatalogue());
-  registry.register('loadRecords', () => store.loadRecords());
+  // the collection's bytes go out as the file holds them, never parsed and serialised again
+  registry.register('loadRecords', async () => new JsonReply<Operations['loadRecords']['reply']>(await store.loadRecordsJson()));
 }

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordStore } from './recordStore';
 import { burstStep } from './testing/burstSteps';
 import { oneByOne, type ModelState } from './testing/oneByOne';
-import { isTemporaryFile } from './testing/storeFolder';
+import { isTemporaryName } from '../atomicWrite';
 import { recordFileName } from './recordFileName';
 
 const fixture = join(import.meta.dirname, 'testing', 'saveLoop.ts');
@@ -34,7 +34,7 @@ describe('a crash while saving', () => {
       const folder = join(userData, 'DatenEins');
       const names = await readdir(folder).catch(() => [] as string[]);
       const parsed = new Map<string, unknown>();
-      for (const name of names.filter((n) => !isTemporaryFile(n))) {
+      for (const name of names.filter((n) => !isTemporaryName(n))) {
         const text = await readFile(join(folder, name), 'utf8');
         expect(() => JSON.parse(text), `${name} is whole`).not.toThrow();
         parsed.set(name, JSON.parse(text));

@@ -1,11 +1,14 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PersonRecord } from '../../common/records';
 import { setErrorSender } from '../report';
-import { RecordStore, type StoreTurn } from './recordStore';
+import { HandlerRegistry } from '../bridge/registry';
+import { registerRecordNotices } from './handlers';
+import { DamagedCollectionError, RecordStore, type StoreTurn } from './recordStore';
 import { oneByOne, type ModelState, type Step } from './testing/oneByOne';
 import { folderSnapshot } from './testing/storeFolder';
 
@@ -95,25 +98,6 @@ describe('record store: reads, writes and their failures', () => {
     expect(await s.json('DatenEins.json')).toEqual([{ id: '1', Name: 'A' }, { id: '2', Name: 'B' }]);
   });
 
-  it.each([
-    ['not JSON', '[{"id":"1","Name":"A"},'],
-    ['JSON but no list', '{"id":"1"}'],
-  ])('a damaged collection (%s) answers empty lists and lets no write change any file', async (_, damaged) => {
-    const s = await freshStore();
-    await s.put('DatenEins.json', damaged);
-    await s.put('1.DatenEins.json', { id: '1', Name: 'A' });
-    const before = await s.snapshot();
-    expect(await s.store.loadRecords()).toEqual([]);
-    await burst(s.store, [
-      { op: 'saveRecord', arg: erika },
-      { op: 'saveRecords', arg: JSON.stringify([joerg]) },
-      { op: 'deleteRecord', arg: { id: '1' } },
-    ]);
-    expect(await s.store.loadRecords()).toEqual([]);
-    expect(await s.snapshot()).toEqual(before);
-    expect(s.log.filter((l) => /dropped: the collection file is damaged/.test(l))).toHaveLength(1);
-  });
-
   it.each([['not JSON', '[{"id":"1"'], ['no list', '"text"'], ['not a text', 42]])(
     'a saveRecords argument that is %s is dropped alone and changes nothing',
     async (_, arg) => {
@@ -173,17 +157,23 @@ async function tooDeepForCollectionWrites(base: string): Promise<string> {
   return folder;
 }
 
-describe('record store: failed record reads are reported', () => {
-  let reports: unknown[];
+/** The errors handed to error reporting, collected afresh for each test of the enclosing block. */
+function reportsOfEachTest(): unknown[] {
+  const reports: unknown[] = [];
   beforeEach(() => {
-    reports = [];
+    reports.length = 0;
     setErrorSender((error) => reports.push(error));
   });
   afterEach(() => setErrorSender(undefined));
+  return reports;
+}
+
+describe('record store: failed record reads are reported', () => {
+  const reports = reportsOfEachTest();
 
   it.each<{ case: string; userData?: (base: string) => Promise<string>; files: Record<string, string>; reply: unknown; logged: RegExp }>([
     { case: 'no folder', files: {}, reply: 'failure', logged: /fetchDatenEins: .*ENOENT/ },
-    { case: 'a damaged collection', files: { 'DatenEins.json': '[{' }, reply: [], logged: /collection file is damaged/ },
+    { case: 'a damaged collection', files: { 'DatenEins.json': '[{' }, reply: [], logged: /DatenEins\.json was damaged \(not valid JSON at position 2 of 2 characters\)/ },
     {
       case: 'a rebuilt collection that cannot be written',
       userData: tooDeepForCollectionWrites,
@@ -201,6 +191,219 @@ describe('record store: failed record reads are reported', () => {
     expect(s.log.join('\n')).toMatch(logged);
     await s.store.saveRecord(erika);
     expect(reports).toHaveLength(1);
+  });
+});
+
+/**
+ * Waits until the clock has left the file's modification time behind by more than the coarsest
+ * time stamp tick, so an edit made now gets a time stamp of its own on every kernel.
+ */
+async function pastModificationTime(file: string): Promise<void> {
+  const { mtimeNs } = await stat(file, { bigint: true });
+  while (BigInt(Date.now()) * 1_000_000n <= mtimeNs + 20_000_000n) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** A folder snapshot with the time stamps of set-aside files taken out of their names. */
+function withoutStamps(files: Record<string, string> | null): Record<string, string> | null {
+  return files && Object.fromEntries(Object.entries(files).map(([name, text]) => [name.replace(/\.\d{17}(-\d+)?\./, '.<stamp>.'), text]));
+}
+
+describe('record store: the collection changed by hand between two operations', () => {
+  const anna = { id: '20240315083007044', datensatztyp: 'Beratung', Name: 'Anna Äbi' };
+  type Folder = Awaited<ReturnType<typeof freshStore>>;
+
+  it.each<{ case: string; change: (s: Folder) => Promise<void>; seen: unknown[] | 'the record files' }>([
+    {
+      case: 'edited in place to a text of the same length',
+      change: async (s) => {
+        await pastModificationTime(s.file('DatenEins.json'));
+        await writeFile(s.file('DatenEins.json'), JSON.stringify([{ ...erika, Name: 'Erika Mustar' }, joerg]));
+      },
+      seen: [{ ...erika, Name: 'Erika Mustar' }, joerg],
+    },
+    {
+      case: 'edited in place to a longer text',
+      change: (s) => writeFile(s.file('DatenEins.json'), JSON.stringify([erika, joerg, { id: 'von Hand', Name: 'Neu' }], null, 2)),
+      seen: [erika, joerg, { id: 'von Hand', Name: 'Neu' }],
+    },
+    {
+      case: 'replaced by another file',
+      change: async (s) => {
+        await writeFile(s.file('ersatz'), JSON.stringify([joerg]));
+        await rename(s.file('ersatz'), s.file('DatenEins.json'));
+      },
+      seen: [joerg],
+    },
+    { case: 'truncated', change: (s) => truncate(s.file('DatenEins.json'), 0), seen: 'the record files' },
+    { case: 'deleted', change: (s) => rm(s.file('DatenEins.json')), seen: 'the record files' },
+  ])('$case: the next operations do what a store that kept nothing does', async ({ change, seen }) => {
+    const s = await freshStore();
+    await s.store.saveRecord(erika);
+    await s.store.saveRecord(joerg);
+    expect(await s.store.loadRecords()).toEqual([erika, joerg]);
+    await change(s);
+
+    // the oracle: a store that has never seen these files, on a copy of them
+    const copy = await mkdtemp(join(tmpdir(), 'qv-store-copy-'));
+    await cp(s.userData, copy, { recursive: true });
+    const untouched = new RecordStore(copy, () => undefined);
+    const run = async (store: RecordStore) => {
+      const first = await store.loadRecords();
+      await store.saveRecord(anna);
+      await store.deleteRecord(joerg);
+      return [first, await store.loadRecords()];
+    };
+    const answers = await run(s.store);
+    expect(answers).toEqual(await run(untouched));
+    expect(withoutStamps(await s.snapshot())).toEqual(withoutStamps(await folderSnapshot(join(copy, 'DatenEins'))));
+    if (seen === 'the record files') expect(answers[0]).toEqual(expect.arrayContaining([erika, joerg]));
+    else expect(answers[0]).toEqual(seen);
+  });
+
+  it('a collection write that fails leaves every later load answering what the file holds', async () => {
+    const s = await freshStore(tooDeepForCollectionWrites);
+    await s.put('DatenEins.json', [erika]);
+    expect(await s.store.loadRecords()).toEqual([erika]);
+    await s.store.saveRecord(joerg);
+    expect(s.log.join('\n')).toMatch(/writing the collection failed/);
+    expect(await s.store.loadRecords()).toEqual([erika]);
+    expect(await s.json('DatenEins.json')).toEqual([erika]);
+  });
+});
+
+describe('record store: a damaged collection', () => {
+  const reports = reportsOfEachTest();
+
+  const anna = { id: '1', Name: 'Anna Äbi' };
+  const ASIDE = /^DatenEins\.beschaedigt\.\d{17}(-\d+)?\.json$/;
+
+  it.each<{ case: string; damaged: string; first: 'load' | 'write'; why: RegExp }>([
+    { case: 'not JSON, met by a load', damaged: '[{"id":"7","Name":"Erika Müller","Ort":"Köln"},', first: 'load', why: /not valid JSON at position 47 of 47 characters/ },
+    { case: 'not JSON, met by a write', damaged: '[{"id":"7","Name":"Erika Müller"} Köln]', first: 'write', why: /not valid JSON at position 34 of 39 characters/ },
+    { case: 'JSON but no list', damaged: '{"id":"7","Name":"Erika Müller"}', first: 'load', why: /valid JSON but no list \(32 characters\)/ },
+    { case: 'empty', damaged: '', first: 'write', why: /not valid JSON at position 0 of 0 characters/ },
+  ])('$case: kept beside it under a stamped name, rebuilt from the record files, logged and reported without its content', async ({ damaged, first, why }) => {
+    const s = await freshStore();
+    await s.put('DatenEins.json', damaged);
+    await s.put('1.DatenEins.json', anna);
+    if (first === 'load') expect(await s.store.loadRecords()).toEqual([anna]);
+    else await s.store.saveRecord(erika);
+
+    const names = await readdir(s.folder);
+    const aside = names.filter((n) => ASIDE.test(n));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(s.file(aside[0]), 'utf8')).toBe(damaged);
+    const rebuilt = first === 'load' ? [anna] : [anna, erika];
+    expect(await s.json('DatenEins.json')).toEqual(rebuilt);
+
+    expect(reports).toHaveLength(1);
+    const told = [...s.log, ...reports.map((r) => (r as Error).message)];
+    for (const text of told.filter((l) => /damaged/.test(l))) {
+      expect(text).toMatch(why);
+      expect(text).toContain(aside[0]);
+    }
+    expect(told.join('\n')).not.toMatch(/Erika|Müller|Köln/);
+
+    // work goes on, and a second damage keeps the first file too
+    await s.store.saveRecord(joerg);
+    await writeFile(s.file('DatenEins.json'), '[');
+    expect(await s.store.loadRecords()).toEqual(expect.arrayContaining([anna, joerg]));
+    expect((await readdir(s.folder)).filter((n) => ASIDE.test(n))).toHaveLength(2);
+    expect(await readFile(s.file(aside[0]), 'utf8')).toBe(damaged);
+  });
+
+  it('an import or a backup in its turn still sees the damage and changes nothing', async () => {
+    const s = await freshStore();
+    await s.put('DatenEins.json', '[{"Name":"Erika Müller"');
+    const before = await s.snapshot();
+    const seen = await s.store.exclusive(async (turn) => [await turn.fetchDatenEins(), await turn.readForWrite().catch((e: Error) => e)]);
+    expect(seen[0]).toMatchObject({ data: [], files: ['DatenEins.json'], error: {} });
+    expect(seen[1]).toBeInstanceOf(DamagedCollectionError);
+    expect(await s.snapshot()).toEqual(before);
+    expect([...s.log, ...reports.map((r) => (r as Error).message)].join('\n')).not.toMatch(/Erika|Müller/);
+  });
+});
+
+describe('record store: hostile notices from the bridge', () => {
+  const secret = 'Geheim Müller';
+  const valid = Array.from({ length: 31 }, (_, i) => ({ id: `20240315083${String(i).padStart(6, '0')}`, Name: `Person ${i}` }));
+  const validFiles = valid.map((r) => `${r.id}.DatenEins.json`);
+
+  /** Sends the notices through the shell's handlers, the hostile one amid 31 good saves, and waits for them. */
+  async function throughTheBridge(hostile: { op: 'saveRecord' | 'saveRecords' | 'deleteRecord'; arg: unknown }) {
+    const s = await freshStore();
+    const registry = new HandlerRegistry();
+    registerRecordNotices(registry, s.store);
+    for (const [i, record] of valid.entries()) {
+      if (i === 15) await registry.dispatch(hostile.op, hostile.arg);
+      await registry.dispatch('saveRecord', record);
+    }
+    return { s, records: await s.store.loadRecords() };
+  }
+
+  it.each<{ case: string; op: 'saveRecord' | 'saveRecords' | 'deleteRecord'; arg: unknown; logged: RegExp; stored?: unknown[] }>([
+    { case: 'an id that is an object', op: 'saveRecord', arg: { id: { toString: 'x' }, Name: secret }, logged: /saveRecord: write dropped: the id is neither a text nor a number/ },
+    { case: 'an id that is a list', op: 'saveRecord', arg: { id: [1], Name: secret }, logged: /saveRecord: write dropped: the id is neither/ },
+    { case: 'an id that is null', op: 'saveRecord', arg: { id: null, Name: secret }, logged: /saveRecord: write dropped: the id is neither/ },
+    { case: 'an id that is true', op: 'saveRecord', arg: { id: true, Name: secret }, logged: /saveRecord: write dropped: the id is neither/ },
+    { case: 'no id', op: 'saveRecord', arg: { Name: secret }, logged: /saveRecord: write dropped: the id is neither/ },
+    { case: 'a text for a record', op: 'saveRecord', arg: secret, logged: /saveRecord: write dropped: the argument is not a record/ },
+    { case: 'a delete by an object id', op: 'deleteRecord', arg: { id: { toString: 'x' } }, logged: /deleteRecord: write dropped: the id is neither/ },
+    { case: 'a delete without id', op: 'deleteRecord', arg: {}, logged: /deleteRecord: write dropped: the id is neither/ },
+    {
+      case: 'a list with entries whose ids are no text or number',
+      op: 'saveRecords',
+      arg: JSON.stringify([{ id: { a: 1 }, Name: secret }, { Name: secret }, { id: 'gut', Name: 'Gut' }, { id: { a: 2 } }]),
+      logged: /saveRecords: 2 of the entries left out: the id is neither a text nor a number/,
+      stored: [{ id: 'gut', Name: 'Gut' }],
+    },
+    { case: 'a list text that is no JSON', op: 'saveRecords', arg: `[{"id":"9","Name":"${secret}"`, logged: /saveRecords: write dropped: the text is not valid JSON at position \d+ of \d+ characters/ },
+  ])('$case: left out with a log line that quotes no record, and the good saves around it all land', async ({ op, arg, logged, stored = [] }) => {
+    const { s, records } = await throughTheBridge({ op, arg });
+    expect(records).toEqual([...valid.slice(0, 15), ...stored, ...valid.slice(15)]);
+    const files = await readdir(s.folder);
+    expect(files.filter((n) => n !== 'DatenEins.json').sort()).toEqual([...validFiles].sort());
+    expect(s.log.join('\n')).toMatch(logged);
+    expect(s.log.join('\n')).not.toContain('Geheim');
+  });
+
+  it('records stored by an older version with ids of no text or number stay where they are and stop no batch', async () => {
+    const s = await freshStore();
+    const old = [{ id: { toString: 'x' }, Name: 'alt' }, null, 5, { Name: 'ohne id' }];
+    await s.put('DatenEins.json', old);
+    await burst(s.store, valid.map((arg) => ({ op: 'saveRecord' as const, arg })));
+    expect(await s.store.loadRecords()).toEqual([...old, ...valid]);
+    expect((await readdir(s.folder)).filter((n) => n !== 'DatenEins.json').sort()).toEqual([...validFiles].sort());
+  });
+});
+
+describe('record store: ids too long for a file name', () => {
+  it('a record whose id is longer than a file name may be gets a file of a shortened name, which its delete removes', async () => {
+    const s = await freshStore();
+    const long = { id: 'Ä'.repeat(400), Name: 'Lang' };
+    const other = { id: 'Ä'.repeat(400) + 'b', Name: 'Lang 2' };
+    await s.store.saveRecord(long);
+    await s.store.saveRecord(other);
+    const files = (await readdir(s.folder)).filter((n) => n !== 'DatenEins.json');
+    expect(files).toHaveLength(2);
+    expect(files.map((n) => JSON.parse(readFileSync(s.file(n), 'utf8')))).toEqual(expect.arrayContaining([long, other]));
+    await s.store.deleteRecord(long);
+    expect(await s.store.loadRecords()).toEqual([other]);
+    expect((await readdir(s.folder)).filter((n) => n !== 'DatenEins.json')).toHaveLength(1);
+  });
+});
+
+describe('record store: temporary files a crash left', () => {
+  it('are removed at the start, and nothing else is', async () => {
+    const s = await freshStore();
+    await s.put('DatenEins.json', [erika]);
+    await s.put(`.DatenEins.json.0123456789ab.tmp`, '[{"id":"halb');
+    await s.put(`.${erika.id}.DatenEins.json.abcdef012345.tmp`, '{"id"');
+    await s.put('.versteckt.tmp', 'keine Schreibdatei');
+    await s.put(`${erika.id}.DatenEins.json`, erika);
+    expect(await s.store.loadRecords()).toEqual([erika]);
+    expect((await readdir(s.folder)).sort()).toEqual(['.versteckt.tmp', `${erika.id}.DatenEins.json`, 'DatenEins.json'].sort());
+    expect(s.log.join('\n')).toMatch(/removed 2 temporary files/);
   });
 });
 

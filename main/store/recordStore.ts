@@ -1,8 +1,11 @@
-import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import type { BigIntStats } from 'node:fs';
+import { lstat, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FetchDatenEinsResult, LoadRecordsFailure } from '../../common/bridgeOps';
-import type { PersonRecord } from '../../common/records';
-import { writeFileAtomic } from '../atomicWrite';
+import { isRecordId, type PersonRecord } from '../../common/records';
+import { DateTS } from '../../common/timestamp';
+import { isTemporaryName, writeFileAtomic } from '../atomicWrite';
+import { describeJsonError } from '../jsonErrors';
 import { reportError } from '../report';
 import { RECORD_FILE_SUFFIX, recordFileName } from './recordFileName';
 
@@ -39,6 +42,11 @@ function isRecordLike(value: unknown): value is PersonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Whether `value` can be stored: a record (an object) whose `id` is a text or a number, which alone names a record file. */
+export function isStorableRecord(value: unknown): value is PersonRecord {
+  return isRecordLike(value) && isRecordId(value.id);
+}
+
 /** Index of the first record whose `id` equals `id` in value and type, or -1. */
 export function findRecord(records: readonly unknown[], id: unknown): number {
   return records.findIndex((r) => isRecordLike(r) && r.id === id);
@@ -60,31 +68,38 @@ export type WriteOperation =
 /** What a write does once its argument has been checked. */
 type CheckedWrite =
   | { op: 'saveRecord'; record: PersonRecord }
-  | { op: 'saveRecords'; entries: PersonRecord[] }
-  | { op: 'deleteRecord'; id: unknown };
+  | { op: 'saveRecords'; entries: PersonRecord[]; withoutId: number }
+  | { op: 'deleteRecord'; id: string | number };
 
 type FileAction = { write: PersonRecord } | { remove: unknown };
 
 /**
  * Checks a write's argument; a write that could never succeed (a text that is no JSON list, an
- * argument that is no record) is dropped alone, before it touches the store.
+ * argument that is no record, an id that can name no record file) is dropped alone, before it
+ * touches the store. Of a list, the named entries without such an id are left out. The reasons
+ * are our own words: they never quote a record.
  */
 export function checkWrite(write: WriteOperation): CheckedWrite | Error {
   switch (write.op) {
     case 'saveRecord':
-      return isRecordLike(write.arg) ? { op: 'saveRecord', record: write.arg } : new Error('the argument is not a record');
-    case 'deleteRecord':
-      return isRecordLike(write.arg) ? { op: 'deleteRecord', id: write.arg.id } : new Error('the argument is not a record');
+    case 'deleteRecord': {
+      const record = write.arg;
+      if (!isRecordLike(record)) return new Error('the argument is not a record');
+      if (!isRecordId(record.id)) return new Error('the id is neither a text nor a number');
+      return write.op === 'saveRecord' ? { op: 'saveRecord', record } : { op: 'deleteRecord', id: record.id };
+    }
     case 'saveRecords': {
       if (typeof write.arg !== 'string') return new Error('the argument is not a JSON text');
       let entries: unknown;
       try {
         entries = JSON.parse(write.arg);
       } catch (error) {
-        return error as Error;
+        return new Error(`the text is ${describeJsonError(error, write.arg)}`);
       }
       if (!Array.isArray(entries)) return new Error('the JSON text is not a list');
-      return { op: 'saveRecords', entries: entries.filter(hasName) };
+      const named = entries.filter(hasName);
+      const storable = named.filter(isStorableRecord);
+      return { op: 'saveRecords', entries: storable, withoutId: named.length - storable.length };
     }
   }
 }
@@ -112,7 +127,8 @@ export function applyWrites(records: PersonRecord[], writes: readonly CheckedWri
 
 /**
  * The store operations that run inside one turn of the queue. They assume nobody else touches the
- * folder meanwhile, which the queue guarantees.
+ * folder meanwhile, which the queue guarantees. The records they hand out are the store's own:
+ * read them, never change them.
  */
 export interface StoreTurn {
   readonly folder: string;
@@ -125,10 +141,44 @@ export interface StoreTurn {
   removeFolder(): Promise<void>;
 }
 
+type LoadReply = PersonRecord[] | LoadRecordsFailure;
+
 type Job =
   | { kind: 'write'; write: WriteOperation; done: () => void }
-  | { kind: 'load'; resolve: (reply: PersonRecord[] | LoadRecordsFailure) => void; reject: (error: unknown) => void }
+  | { kind: 'load'; as: 'value'; resolve: (reply: LoadReply) => void; reject: (error: unknown) => void }
+  | { kind: 'load'; as: 'json'; resolve: (reply: Buffer) => void; reject: (error: unknown) => void }
   | { kind: 'exclusive'; run: () => Promise<void> };
+
+/** What one stat tells of a file; the same values mean the same content, as no write keeps all four. */
+interface FileKey {
+  dev: bigint;
+  ino: bigint;
+  size: bigint;
+  mtimeNs: bigint;
+}
+
+function keyOf(stats: BigIntStats): FileKey {
+  return { dev: stats.dev, ino: stats.ino, size: stats.size, mtimeNs: stats.mtimeNs };
+}
+
+function sameFile(key: FileKey, stats: BigIntStats): boolean {
+  return key.dev === stats.dev && key.ino === stats.ino && key.size === stats.size && key.mtimeNs === stats.mtimeNs;
+}
+
+/** The collection as last read or written: its records, and its bytes exactly as the file holds them. */
+interface Kept {
+  key: FileKey;
+  records: PersonRecord[];
+  bytes: Buffer;
+}
+
+/** What looking at the collection file found. */
+type CollectionRead =
+  | { found: 'collection'; records: PersonRecord[]; bytes: Buffer }
+  | { found: 'no folder'; error: NodeJS.ErrnoException }
+  | { found: 'no collection'; listing: string[] }
+  | { found: 'unreadable'; error: Error }
+  | { found: 'damaged'; description: string };
 
 /** Record files written side by side at once; one file's actions still run in their order. */
 const FILE_CONCURRENCY = 8;
@@ -143,6 +193,14 @@ const FILE_CONCURRENCY = 8;
  * in order, written once, and then their record files follow in order. That is what one-by-one
  * processing would leave, at the cost of one collection write instead of hundreds. A load or an
  * `exclusive` turn ends such a batch, so it sees every write queued before it.
+ *
+ * The collection last read or written is kept in memory, as records and as the file's bytes, and
+ * used as long as one stat shows the file unchanged (device, inode, size, modification time): a
+ * file edited, replaced or removed by hand is read again or rebuilt as if nothing had been kept.
+ *
+ * A collection file that holds no JSON list is set aside under a name of its own, never deleted,
+ * and the collection rebuilt from the record files, at the first load or write that meets it;
+ * otherwise every later entry would be lost. An `exclusive` turn sees it as it is, and refuses.
  */
 export class RecordStore {
   readonly folder: string;
@@ -150,15 +208,21 @@ export class RecordStore {
   private readonly queue: Job[] = [];
   private draining = false;
   private readonly turn: StoreTurn;
+  private kept: Kept | undefined;
+  private leftoversRemoved = false;
 
   constructor(userData: string, private readonly log: (line: string) => void = (l) => console.error(l)) {
     this.folder = join(userData, RECORD_FOLDER);
     this.collectionPath = join(this.folder, COLLECTION_FILE);
     this.turn = {
       folder: this.folder,
-      fetchDatenEins: () => this.fetchDatenEins(),
-      readForWrite: () => this.readForWrite(),
-      writeCollection: (records) => this.writeCollection(records),
+      fetchDatenEins: async () => {
+        const { result } = await this.fetchDatenEins({ repair: false });
+        result.data = result.data.slice();
+        return result;
+      },
+      readForWrite: () => this.readForWrite({ repair: false }),
+      writeCollection: async (records) => void (await this.writeCollection(records.slice())),
       writeRecordFile: (record) => this.writeRecordFile(record),
       writeDatenEinsObjekt: (record) => this.writeDatenEinsObjekt(record),
       removeFolder: () => rm(this.folder, { recursive: true, force: true }),
@@ -175,6 +239,9 @@ export class RecordStore {
             resolve(await task(this.turn));
           } catch (error) {
             reject(error);
+          } finally {
+            // a turn may have swapped the whole folder; what was kept is not trusted past it
+            this.kept = undefined;
           }
         },
       });
@@ -182,8 +249,13 @@ export class RecordStore {
   }
 
   /** All records, or the failure record when the folder cannot be listed. */
-  loadRecords(): Promise<PersonRecord[] | LoadRecordsFailure> {
-    return new Promise((resolve, reject) => this.enqueue({ kind: 'load', resolve, reject }));
+  loadRecords(): Promise<LoadReply> {
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'load', as: 'value', resolve, reject }));
+  }
+
+  /** The same reply as UTF-8 JSON: the collection's bytes as they stand in its file, when it has one. */
+  loadRecordsJson(): Promise<Buffer> {
+    return new Promise((resolve, reject) => this.enqueue({ kind: 'load', as: 'json', resolve, reject }));
   }
 
   /** The promises resolve once the write has been applied or dropped; they never reject. */
@@ -213,6 +285,10 @@ export class RecordStore {
 
   private async drain(): Promise<void> {
     try {
+      if (!this.leftoversRemoved) {
+        this.leftoversRemoved = true;
+        await this.removeLeftoverTemporaryFiles();
+      }
       while (this.queue.length > 0) {
         const head = this.queue[0];
         if (head.kind === 'exclusive') {
@@ -238,9 +314,14 @@ export class RecordStore {
   /** Loads waiting side by side see the same state, so one read answers them all. */
   private async runLoads(loads: Extract<Job, { kind: 'load' }>[]): Promise<void> {
     try {
-      const read = await this.fetchDatenEins();
-      const reply: PersonRecord[] | LoadRecordsFailure = isReadFailure(read) ? { err: read, responsetyp: 'DatenEins', daten: [] } : read.data;
-      for (const load of loads) load.resolve(reply);
+      const { result, bytes } = await this.fetchDatenEins({ repair: true });
+      const failed = isReadFailure(result);
+      const reply: LoadReply = failed ? { err: result, responsetyp: 'DatenEins', daten: [] } : result.data;
+      let json = failed ? undefined : bytes;
+      for (const load of loads) {
+        if (load.as === 'json') load.resolve((json ??= Buffer.from(JSON.stringify(reply), 'utf8')));
+        else load.resolve(Array.isArray(reply) ? reply.slice() : reply);
+      }
     } catch (error) {
       for (const load of loads) load.reject(error);
     }
@@ -251,8 +332,14 @@ export class RecordStore {
       const writes: CheckedWrite[] = [];
       for (const job of jobs) {
         const checked = checkWrite(job.write);
-        if (checked instanceof Error) this.log(`${job.write.op}: write dropped: ${checked.message}`);
-        else writes.push(checked);
+        if (checked instanceof Error) {
+          this.log(`${job.write.op}: write dropped: ${checked.message}`);
+          continue;
+        }
+        if (checked.op === 'saveRecords' && checked.withoutId > 0) {
+          this.log(`saveRecords: ${checked.withoutId} of the entries left out: the id is neither a text nor a number`);
+        }
+        writes.push(checked);
       }
       if (writes.length > 0) await this.applyBatch(writes);
     } catch (error) {
@@ -265,7 +352,7 @@ export class RecordStore {
   private async applyBatch(writes: CheckedWrite[]): Promise<void> {
     let records: PersonRecord[];
     try {
-      records = await this.readForWrite();
+      records = await this.readForWrite({ repair: true });
     } catch (error) {
       this.log(`${describe(writes)}: ${writes.length === 1 ? 'write' : `${writes.length} writes`} dropped: ${(error as Error).message}`);
       return;
@@ -317,71 +404,178 @@ export class RecordStore {
     }
   }
 
-  private async fetchDatenEins(): Promise<FetchDatenEinsResult> {
-    const result: FetchDatenEinsResult = { responsetyp: 'fetchDatenEins', data: [], files: [], datapath: this.folder, error: {} };
-    let listing: string[];
+  /**
+   * Looks at the collection file with one stat and reads it only when it is not what was kept.
+   * Without a collection file the folder is listed, to tell a missing folder from a missing file.
+   */
+  private async readCollection(): Promise<CollectionRead> {
+    let current: BigIntStats | undefined;
     try {
-      listing = await readdir(this.folder);
-    } catch (error) {
-      reportError(error);
-      this.log(`fetchDatenEins: ${(error as Error).message}`);
-      result.error = error;
-      return result;
-    }
-    if (!listing.includes(COLLECTION_FILE)) {
-      const rebuilt = await this.readRecordFiles(listing);
-      result.data = rebuilt.records;
-      result.files = rebuilt.files;
+      current = await stat(this.collectionPath, { bigint: true });
+    } catch {
+      this.kept = undefined;
+      let listing: string[];
       try {
-        await this.writeCollection(rebuilt.records);
+        listing = await readdir(this.folder);
       } catch (error) {
-        // the records were read; only the collection that speeds up the next read is missing
-        reportError(error);
-        this.log(`fetchDatenEins: the rebuilt collection could not be written: ${(error as Error).message}`);
+        return { found: 'no folder', error: error as NodeJS.ErrnoException };
       }
-      return result;
+      if (!listing.includes(COLLECTION_FILE)) return { found: 'no collection', listing };
     }
+    if (current && this.kept && sameFile(this.kept.key, current)) return { found: 'collection', records: this.kept.records, bytes: this.kept.bytes };
+    this.kept = undefined;
+    let key: BigIntStats;
+    let bytes: Buffer;
     try {
-      const text = await readFile(this.collectionPath, 'utf8');
+      // a pipe or a device under the collection's name would hold the store for ever
+      if (current && !current.isFile()) throw new Error(`${COLLECTION_FILE} is not a regular file`);
+      const handle = await open(this.collectionPath, 'r');
+      try {
+        // the status before the content: a change during the read shows at the next look
+        key = await handle.stat({ bigint: true });
+        bytes = await handle.readFile();
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      return { found: 'unreadable', error: error as Error };
+    }
+    const text = bytes.toString('utf8');
+    let records: unknown;
+    try {
+      records = JSON.parse(text);
+    } catch (error) {
+      return { found: 'damaged', description: describeJsonError(error, text) };
+    }
+    if (!Array.isArray(records)) return { found: 'damaged', description: `valid JSON but no list (${text.length} characters)` };
+    this.kept = { key: keyOf(key), records, bytes };
+    return { found: 'collection', records, bytes };
+  }
+
+  /**
+   * Reads the collection; with `repair`, a damaged one is set aside and the collection found
+   * missing then. Resolves with undefined when a damaged file could not be set aside.
+   */
+  private async readOrRepair(repair: boolean): Promise<CollectionRead | undefined> {
+    const read = await this.readCollection();
+    if (read.found !== 'damaged' || !repair) return read;
+    return (await this.setDamagedAside(read.description)) ? this.readCollection() : undefined;
+  }
+
+  /** `fetchDatenEins`, and the collection's bytes where they can be handed on as they are. */
+  private async fetchDatenEins({ repair }: { repair: boolean }): Promise<{ result: FetchDatenEinsResult; bytes?: Buffer }> {
+    const result: FetchDatenEinsResult = { responsetyp: 'fetchDatenEins', data: [], files: [], datapath: this.folder, error: {} };
+    const read = await this.readOrRepair(repair);
+    if (!read) {
+      // a damaged file that stays where it is answers empty, so nothing more is lost
       result.files = [COLLECTION_FILE];
-      const parsed = JSON.parse(text) as unknown;
-      if (!Array.isArray(parsed)) throw new Error('the collection file holds no list');
-      result.data = parsed as PersonRecord[];
-    } catch (error) {
-      // a damaged collection answers empty and stays as it is, so nothing more is lost
-      reportError(error);
-      this.log(`fetchDatenEins: the collection file is damaged: ${(error as Error).message}`);
+      return { result };
     }
-    return result;
+    switch (read.found) {
+      case 'collection':
+        result.files = [COLLECTION_FILE];
+        result.data = read.records;
+        return { result, bytes: read.bytes };
+      case 'no folder':
+        reportError(read.error);
+        this.log(`fetchDatenEins: ${read.error.message}`);
+        result.error = read.error;
+        return { result };
+      case 'no collection': {
+        const rebuilt = await this.readRecordFiles(read.listing);
+        result.data = rebuilt.records;
+        result.files = rebuilt.files;
+        try {
+          return { result, bytes: await this.writeCollection(rebuilt.records) };
+        } catch (error) {
+          // the records were read; only the collection that speeds up the next read is missing
+          reportError(error);
+          this.log(`fetchDatenEins: the rebuilt collection could not be written: ${(error as Error).message}`);
+          return { result };
+        }
+      }
+      case 'damaged': {
+        result.files = [COLLECTION_FILE];
+        const line = `the collection file is damaged: ${read.description}`;
+        reportError(new DamagedCollectionError(`${COLLECTION_FILE}: ${line}`));
+        this.log(`fetchDatenEins: ${line}`);
+        return { result };
+      }
+      case 'unreadable':
+        reportError(read.error);
+        this.log(`fetchDatenEins: the collection file is damaged: ${read.error.message}`);
+        return { result };
+    }
   }
 
-  private async readForWrite(): Promise<PersonRecord[]> {
-    let listing: string[];
+  /**
+   * Renames a damaged collection file to a name of its own beside it, so that it is kept and the
+   * collection can be rebuilt. Logs and reports either outcome, in our own words.
+   */
+  private async setDamagedAside(description: string): Promise<boolean> {
+    const name = await this.freeName(`DatenEins.beschaedigt.${DateTS()}`, '.json');
     try {
-      listing = await readdir(this.folder);
+      await rename(this.collectionPath, join(this.folder, name));
     } catch (error) {
-      // only a folder that is not there is created; any other failure must not overwrite anything
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      await mkdir(this.folder, { recursive: true });
-      await this.writeCollection([]);
-      return [];
+      const line = `the collection file ${COLLECTION_FILE} is damaged (${description}) and could not be set aside: ${(error as Error).message}`;
+      reportError(new DamagedCollectionError(line));
+      this.log(`record store: ${line}`);
+      return false;
     }
-    if (!listing.includes(COLLECTION_FILE)) return (await this.rebuild(listing)).records;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(await readFile(this.collectionPath, 'utf8'));
-    } catch (error) {
-      throw new DamagedCollectionError(`the collection file is damaged: ${(error as Error).message}`);
-    }
-    if (!Array.isArray(parsed)) throw new DamagedCollectionError('the collection file is damaged: it holds no list');
-    return parsed as PersonRecord[];
+    const line = `the collection file ${COLLECTION_FILE} was damaged (${description}); it is kept as ${name}, and the collection is rebuilt from the record files`;
+    reportError(new DamagedCollectionError(line));
+    this.log(`record store: ${line}`);
+    return true;
   }
 
-  /** Rebuilds the collection from the record files in listing order; unreadable or damaged ones are left out. */
-  private async rebuild(listing: string[]): Promise<{ records: PersonRecord[]; files: string[] }> {
-    const rebuilt = await this.readRecordFiles(listing);
-    await this.writeCollection(rebuilt.records);
-    return rebuilt;
+  /** `stem` + `ending`, or with a counter between them where that name is taken. */
+  private async freeName(stem: string, ending: string): Promise<string> {
+    for (let n = 1; ; n++) {
+      const name = n === 1 ? stem + ending : `${stem}-${n}${ending}`;
+      try {
+        await lstat(join(this.folder, name));
+      } catch {
+        return name;
+      }
+    }
+  }
+
+  /** Temporary files of writes that a crash broke off: never renamed into place, they hold nothing anyone reads. */
+  private async removeLeftoverTemporaryFiles(): Promise<void> {
+    let names: string[];
+    try {
+      names = await readdir(this.folder);
+    } catch {
+      return;
+    }
+    const leftovers = names.filter(isTemporaryName);
+    for (const name of leftovers) await rm(join(this.folder, name), { force: true }).catch(() => undefined);
+    if (leftovers.length > 0) this.log(`record store: removed ${leftovers.length} temporary files that broken-off writes left`);
+  }
+
+  /** The collection for a write, as a list of its own to change: creates an empty store or rebuilds a missing collection. */
+  private async readForWrite({ repair }: { repair: boolean }): Promise<PersonRecord[]> {
+    const read = await this.readOrRepair(repair);
+    if (!read) throw new DamagedCollectionError('the collection file is damaged and stays as it is');
+    switch (read.found) {
+      case 'collection':
+        return read.records.slice();
+      case 'no folder':
+        // only a folder that is not there is created; any other failure must not overwrite anything
+        if (read.error.code !== 'ENOENT') throw read.error;
+        await mkdir(this.folder, { recursive: true });
+        await this.writeCollection([]);
+        return [];
+      case 'no collection': {
+        const rebuilt = await this.readRecordFiles(read.listing);
+        await this.writeCollection(rebuilt.records);
+        return rebuilt.records.slice();
+      }
+      case 'damaged':
+        throw new DamagedCollectionError(`the collection file is damaged: ${read.description}`);
+      case 'unreadable':
+        throw new DamagedCollectionError(`the collection file is damaged: ${read.error.message}`);
+    }
   }
 
   private async readRecordFiles(listing: string[]): Promise<{ records: PersonRecord[]; files: string[] }> {
@@ -402,8 +596,14 @@ export class RecordStore {
     return { records, files };
   }
 
-  private async writeCollection(records: PersonRecord[]): Promise<void> {
-    await writeFileAtomic(this.collectionPath, JSON.stringify(records));
+  /** Writes the collection and keeps it; `records` then belongs to the store. Resolves with the bytes written. */
+  private async writeCollection(records: PersonRecord[]): Promise<Buffer> {
+    // from here until the new file stands, what was kept may no longer be what the file holds
+    this.kept = undefined;
+    const bytes = Buffer.from(JSON.stringify(records), 'utf8');
+    const key = await writeFileAtomic(this.collectionPath, bytes);
+    this.kept = { key: keyOf(key), records, bytes };
+    return bytes;
   }
 
   private async writeRecordFile(record: PersonRecord): Promise<void> {
@@ -412,7 +612,7 @@ export class RecordStore {
   }
 
   private async writeDatenEinsObjekt(record: PersonRecord): Promise<void> {
-    const records = await this.readForWrite();
+    const records = await this.readForWrite({ repair: false });
     upsert(records, record);
     await this.writeCollection(records);
     await this.writeRecordFile(record);

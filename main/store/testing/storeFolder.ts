@@ -1,5 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isTemporaryName } from '../../atomicWrite';
 
 /** Every file of a record folder with its text, temporary files of atomic writes left out. */
 export async function folderSnapshot(folder: string): Promise<Record<string, string> | null> {
@@ -11,13 +12,8 @@ export async function folderSnapshot(folder: string): Promise<Record<string, str
   }
   const files: Record<string, string> = {};
   for (const name of names.sort()) {
-    if (isTemporaryFile(name)) continue;
+    if (isTemporaryName(name)) continue;
     files[name] = await readFile(join(folder, name), 'utf8');
   }
   return files;
-}
-
-/** The temporary file writeFileAtomic makes next to its target. */
-export function isTemporaryFile(name: string): boolean {
-  return name.startsWith('.') && name.endsWith('.tmp');
 }
