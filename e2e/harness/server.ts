@@ -37,16 +37,24 @@ export async function startHarness(options: { userData?: string; production?: bo
   const common: InlineConfig = { configFile: false, root: repoRoot, logLevel: 'error', plugins: [vue(), tailwindcss()], define: defines({ page: true }) };
   let vite: { httpServer: unknown; close(): Promise<void> };
   let outDir: string | undefined;
+  let cacheDir: string | undefined;
   if (options.production) {
     outDir = await mkdtemp(join(tmpdir(), 'qv-harness-'));
     await build({ ...common, mode: 'production', build: { outDir, emptyOutDir: true, target: 'chrome120', rollupOptions: { input: join(repoRoot, 'e2e/harness/widgets.html') } } });
     const server = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
     vite = { httpServer: server.httpServer, close: () => server.close() };
   } else {
+    // A cache of its own (checkouts may share node_modules), and every dependency bundled before the
+    // first request: one found later makes Vite re-bundle and reload the page in the middle of a test.
+    cacheDir = await mkdtemp(join(tmpdir(), 'qv-harness-vite-'));
     const server = await createServer({
       ...common,
+      cacheDir,
       server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-      optimizeDeps: { include: ['vue', 'vue-currency-input', '@vuepic/vue-datepicker', 'date-fns/locale'] },
+      optimizeDeps: {
+        entries: ['e2e/harness/widgets.html'],
+        include: ['vue', 'vue-router', 'vue-currency-input', '@vuepic/vue-datepicker', 'date-fns/locale', '@tanstack/vue-virtual'],
+      },
     });
     await server.listen();
     vite = server;
@@ -57,7 +65,7 @@ export async function startHarness(options: { userData?: string; production?: bo
     shell = await startShell({ userData: options.userData, env: { QUORVANT_MODE: 'development' }, args: [String(devPort)] });
   } catch (error) {
     await vite.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    for (const dir of [outDir, cacheDir]) if (dir) await rm(dir, { recursive: true, force: true });
     throw error;
   }
   const shellPort = new URL(shell.pageAddress).port;
@@ -69,7 +77,7 @@ export async function startHarness(options: { userData?: string; production?: bo
     stop: async () => {
       await shell.stop();
       await vite.close();
-      if (outDir) await rm(outDir, { recursive: true, force: true });
+      for (const dir of [outDir, cacheDir]) if (dir) await rm(dir, { recursive: true, force: true });
     },
   };
 }
