@@ -2,7 +2,6 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
@@ -12,6 +11,7 @@ import {
   type OperationName,
   type ReplyMessage,
 } from '../../common/bridgeOps';
+import { listenOnLoopback } from './port';
 import type { HandlerRegistry } from './registry';
 
 const COOKIE = 'qv_session';
@@ -48,6 +48,8 @@ export interface BridgeServerOptions {
   frameOrigins?: string[];
   /** The largest message a socket accepts; a bigger one closes that socket. */
   maxMessageBytes?: number;
+  /** The port kept for the user-data folder; a free one when it is taken or none is given. */
+  port?: number;
   log?: (line: string) => void;
 }
 
@@ -254,11 +256,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     });
   }
 
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolveListen());
-  });
-  port = (server.address() as AddressInfo).port;
+  port = await listenOnLoopback(server, options.port);
 
   return {
     port,
