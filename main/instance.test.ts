@@ -4,13 +4,13 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { claimInstance, instanceAddress, SOCKET_NAME, type InstanceLock } from './instance';
+import { claimInstance, instanceAddresses, SOCKET_NAME, type InstanceLock } from './instance';
 
 describe.runIf(process.platform !== 'win32')('one instance per user-data folder', () => {
   let folder: string;
   const locks: InstanceLock[] = [];
-  const claim = async (prepare: () => Promise<void> = vi.fn(async () => undefined)) => {
-    const result = await claimInstance(folder, prepare);
+  const claim = async (prepare: () => Promise<void> = vi.fn(async () => undefined), addresses?: string[]) => {
+    const result = await claimInstance(folder, prepare, addresses);
     if (result.lock) locks.push(result.lock);
     return result;
   };
@@ -46,7 +46,7 @@ describe.runIf(process.platform !== 'win32')('one instance per user-data folder'
     for (const lock of locks.splice(0)) await lock.release();
 
     // a killed instance leaves its socket behind, which no one answers any more
-    const address = instanceAddress(folder);
+    const [address] = instanceAddresses(folder);
     const holder = spawn(process.execPath, ['-e', "require('net').createServer().listen(process.argv[1], () => console.log('up'))", address]);
     await new Promise((resolve) => holder.stdout.once('data', resolve));
     holder.kill('SIGKILL');
@@ -63,20 +63,33 @@ describe.runIf(process.platform !== 'win32')('one instance per user-data folder'
     expect(results.filter((r) => r.running)).toHaveLength(5);
   });
 
+  it('where the folder can hold no socket, the instance listens at the next address, and a later start finds it there', async () => {
+    const addresses = [join(folder, 'keine-sockets', SOCKET_NAME), join(folder, 'runtime.sock')];
+    expect((await claim(undefined, addresses)).lock).toBeDefined();
+    expect(existsSync(addresses[1])).toBe(true);
+    expect(await claim(undefined, addresses)).toEqual({ running: { broughtToFront: false } });
+  });
+
   it('a folder that cannot be prepared is not claimed', async () => {
     await expect(claim(async () => Promise.reject(new Error('read-only')))).rejects.toThrow('read-only');
     expect(await readdir(folder)).toEqual([]);
   });
 });
 
-describe('instanceAddress', () => {
-  it('is a socket in the folder, outside it where the path would be too long for one, and a named pipe on Windows', () => {
-    expect(instanceAddress('/home/erika/.config/Quorvant', 'linux')).toBe(`/home/erika/.config/Quorvant/${SOCKET_NAME}`);
-    const deep = '/home/erika/' + 'sehr-langer-ordnername/'.repeat(5) + 'Quorvant';
-    const outside = instanceAddress(deep, 'linux', { XDG_RUNTIME_DIR: '/run/user/1000' });
+describe('instanceAddresses', () => {
+  const runtime = { XDG_RUNTIME_DIR: '/run/user/1000' };
+  it('are a socket in the folder, then one in the runtime folder, which alone serves a path too long for a socket', () => {
+    const [inFolder, outside] = instanceAddresses('/home/erika/.config/Quorvant', 'linux', runtime);
+    expect(inFolder).toBe(`/home/erika/.config/Quorvant/${SOCKET_NAME}`);
     expect(outside).toMatch(/^\/run\/user\/1000\/quorvant-[0-9a-f]{32}\.sock$/);
-    expect(instanceAddress(deep + '2', 'linux', { XDG_RUNTIME_DIR: '/run/user/1000' })).not.toBe(outside);
-    expect(instanceAddress('C:\\Users\\Erika\\AppData\\Roaming\\Quorvant', 'win32')).toBe(instanceAddress('c:\\users\\erika\\appdata\\roaming\\quorvant', 'win32'));
-    expect(instanceAddress('C:\\Users\\Erika\\AppData\\Roaming\\Quorvant', 'win32')).toMatch(/^\\\\\.\\pipe\\quorvant-[0-9a-f]{32}$/);
+    const deep = '/home/erika/' + 'sehr-langer-ordnername/'.repeat(5) + 'Quorvant';
+    expect(instanceAddresses(deep, 'linux', runtime)).toEqual([expect.stringMatching(/^\/run\/user\/1000\/quorvant-/)]);
+    expect(instanceAddresses(deep + '2', 'linux', runtime)).not.toEqual(instanceAddresses(deep, 'linux', runtime));
+  });
+
+  it('are one named pipe on Windows, whatever the letter case of the path', () => {
+    const pipe = instanceAddresses('C:\\Users\\Erika\\AppData\\Roaming\\Quorvant', 'win32');
+    expect(pipe).toEqual([expect.stringMatching(/^\\\\\.\\pipe\\quorvant-[0-9a-f]{32}$/)]);
+    expect(instanceAddresses('c:\\users\\erika\\appdata\\roaming\\quorvant', 'win32')).toEqual(pipe);
   });
 });

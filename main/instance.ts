@@ -29,17 +29,21 @@ export interface InstanceLock {
 
 export type InstanceClaim = { lock: InstanceLock; running?: undefined } | { running: RunningInstance; lock?: undefined };
 
-/** Where the instance of a user-data folder listens: a socket in the folder, or a named pipe on Windows. */
-export function instanceAddress(userData: string, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): string {
+/**
+ * Where the instance of a user-data folder may listen, in the order tried: a socket in the folder,
+ * else (a path too long for a socket, or a file system that has none) one in the user's runtime
+ * folder; a named pipe on Windows.
+ */
+export function instanceAddresses(userData: string, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): string[] {
   const id = createHash('sha256')
     .update(platform === 'win32' ? userData.toLowerCase() : userData)
     .digest('hex')
     .slice(0, 32);
-  if (platform === 'win32') return `\\\\.\\pipe\\quorvant-${id}`;
+  if (platform === 'win32') return [`\\\\.\\pipe\\quorvant-${id}`];
+  const outside = join(env.XDG_RUNTIME_DIR || tmpdir(), `quorvant-${id}.sock`);
   const inFolder = join(userData, SOCKET_NAME);
   // a socket's path may not be longer than 103 bytes on macOS, 107 on Linux
-  if (Buffer.byteLength(inFolder) <= 100) return inFolder;
-  return join(env.XDG_RUNTIME_DIR || tmpdir(), `quorvant-${id}.sock`);
+  return Buffer.byteLength(inFolder) <= 100 ? [inFolder, outside] : [outside];
 }
 
 export function alreadyRunningMessage(userData: string, running: RunningInstance): string {
@@ -135,18 +139,36 @@ async function removeStaleSocket(address: string): Promise<void> {
   }
 }
 
+/** Asks at each of the folder's addresses; undefined when no instance runs for it. */
+export async function findRunningInstance(addresses: string[]): Promise<RunningInstance | undefined> {
+  for (const address of addresses) {
+    const running = await askRunningInstance(address);
+    if (running) return running;
+  }
+  return undefined;
+}
+
 /**
  * Becomes the instance of the folder, or finds the one that runs. `prepare` runs only when none
  * runs, before the socket is made in the folder: a later start never writes there.
  */
-export async function claimInstance(userData: string, prepare: () => Promise<void>, address = instanceAddress(userData)): Promise<InstanceClaim> {
-  const running = await askRunningInstance(address);
+export async function claimInstance(userData: string, prepare: () => Promise<void>, addresses = instanceAddresses(userData)): Promise<InstanceClaim> {
+  const running = await findRunningInstance(addresses);
   if (running) return { running };
   await prepare();
   let handler: () => Promise<boolean> = async () => false;
+  let tried = 0;
   for (let attempt = 0; attempt < 200; attempt++) {
+    const address = addresses[tried];
     const server = createServer((socket) => serve(socket, () => handler()));
-    if (await listen(server, address)) {
+    let listening: boolean;
+    try {
+      listening = await listen(server, address);
+    } catch (error) {
+      if (++tried < addresses.length) continue;
+      throw error;
+    }
+    if (listening) {
       return {
         lock: {
           onFront: (next) => void (handler = next),

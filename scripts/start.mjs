@@ -42,9 +42,9 @@ await import('../dist/shell/index.js');
 async function whenPortTaken(port) {
   const { tsImport } = await import('tsx/esm/api');
   const { userDataFolder } = await tsImport('../main/paths.ts', import.meta.url);
-  const { askRunningInstance, alreadyRunningMessage, instanceAddress } = await tsImport('../main/instance.ts', import.meta.url);
+  const { alreadyRunningMessage, findRunningInstance, instanceAddresses } = await tsImport('../main/instance.ts', import.meta.url);
   const userData = userDataFolder(process.env);
-  const running = await askRunningInstance(instanceAddress(userData)).catch(() => undefined);
+  const running = await findRunningInstance(instanceAddresses(userData)).catch(() => undefined);
   if (running) {
     console.error(alreadyRunningMessage(userData, running));
     return running.broughtToFront ? 0 : 1;
