@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,18 +50,31 @@ export interface ShellProcess {
   exited: Promise<number | null>;
 }
 
-/** Starts the built shell as a user would, with its window unless `env` says otherwise. */
-export async function launchShell(options: { userData?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<ShellProcess> {
+/**
+ * Starts the built shell as a user would, with its window unless `env` says otherwise; `user`
+ * runs it as another user (a test run as root needs that to meet a folder it may not write).
+ */
+export async function launchShell(options: { userData?: string; env?: Record<string, string>; args?: string[]; user?: { uid: number; gid: number } } = {}): Promise<ShellProcess> {
   const userData = options.userData ?? (await mkdtemp(join(tmpdir(), 'qv-e2e-')));
   const env: NodeJS.ProcessEnv = { ...process.env, QUORVANT_USER_DATA: userData, ...options.env };
   if (!options.env?.QUORVANT_WINDOW) delete env.QUORVANT_WINDOW;
-  const child = spawn(process.execPath, ['dist/shell/index.js', ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['dist/shell/index.js', ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'], ...options.user });
   let out = '';
   let err = '';
   child.stdout!.on('data', (chunk) => (out += chunk));
   child.stderr!.on('data', (chunk) => (err += chunk));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return { child, userData, stdout: () => out, stderr: () => err, exited };
+}
+
+/**
+ * The window has its page once it bears the page's title and the start file that carried the
+ * token is gone (the title alone could be an earlier page's, the file alone not yet written).
+ */
+export async function pageArrived(run: ShellProcess): Promise<string> {
+  const window = findWindow('Quorvant');
+  await expect.poll(() => existsSync(join(run.userData, 'window-start.html')), { timeout: 20_000 }).toBe(false);
+  return window;
 }
 
 /** xdotool against the X display of the tests; throws when it fails. */
@@ -135,7 +149,7 @@ export async function startDevServer(): Promise<DevServer> {
   };
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -1,8 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { findWindow, launchShell, startDevServer, windowSize, xdotool, type DevServer, type ShellProcess } from './shell';
+import { findWindow, launchShell, pageArrived, startDevServer, windowSize, xdotool, type DevServer, type ShellProcess } from './shell';
 
 test.skip(!process.env.DISPLAY, 'the window needs an X display: run under xvfb-run -a');
 
@@ -24,11 +22,6 @@ function isRunning(pid: number): boolean {
   } catch {
     return false;
   }
-}
-
-/** The window has its page once the start file that carried the token is gone. */
-async function pageArrived(run: ShellProcess) {
-  await expect.poll(() => existsSync(join(run.userData, 'window-start.html')), { timeout: 20_000 }).toBe(false);
 }
 
 /**

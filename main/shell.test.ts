@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { devServerPortOf, outcomeText } from './shell';
-
-describe('devServerPortOf', () => {
-  it.each([
-    [['node', 'index.js', '5173'], 5173],
-    [['node', 'index.js', '5173', 'more'], 5173],
-    [['node', 'index.js'], undefined],
-    [['node', 'index.js', 'abc'], undefined],
-    [['node', 'index.js', '0'], undefined],
-    [['node', 'index.js', '65536'], undefined],
-    [['node', 'index.js', '51.5'], undefined],
-    [['node', 'index.js', ''], undefined],
-  ])('%o gives %o', (argv, port) => {
-    expect(devServerPortOf(argv)).toBe(port);
-  });
-});
+import { outcomeText } from './shell';
 
 describe('outcomeText', () => {
   it('writes an outcome of any kind as one text', () => {

@@ -1,13 +1,15 @@
-import { mkdir, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { version } from '../common/version';
 import { HandlerRegistry } from './bridge/registry';
+import { keepPort, readKeptPort } from './bridge/port';
 import { AUTH_PATH, startBridgeServer, type BridgeServer } from './bridge/server';
 import { writeFileAtomic } from './atomicWrite';
 import { startErrorReporting } from './errorReporting';
 import { createLogWriter } from './logWriter';
-import { iconFile, pageFolder, programFolder, userDataFolder } from './paths';
+import { iconFile, pageFolder, programFolder } from './paths';
+import type { PreparedStart } from './preflight';
 import { createDialogs, type Dialogs } from './dialogs';
 import { registerDataHandlers } from './store/dataHandlers';
 import { createProfileServices, registerProfileNotices, registerProfileRequests } from './store/profileHandlers';
@@ -16,7 +18,7 @@ import { shellSettings } from './settings';
 import { registerRecordNotices, registerRecordRequests } from './store/handlers';
 import { RecordStore } from './store/recordStore';
 import { createUpdater, type Updater } from './updater';
-import { findBrowser, NO_BROWSER_MESSAGE, openWindow, WINDOW_FAILED_MESSAGE, type AppWindow } from './window';
+import { openWindow, WINDOW_FAILED_MESSAGE, type AppWindow } from './window';
 
 export const UPDATE_FIRST_DELAY_MS = 10_000;
 export const UPDATE_INTERVAL_MS = 1000 * 60 * 60 * 24;
@@ -42,12 +44,6 @@ export interface ShellContext {
   currentBranding: () => BRANDING;
 }
 
-/** The development server's port: the first program argument after the application's path. */
-export function devServerPortOf(argv: string[]): number | undefined {
-  const port = Number(argv[2]);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
-}
-
 /** An update check's outcome as one log text. */
 export function outcomeText(outcome: unknown): string {
   if (typeof outcome === 'string') return outcome;
@@ -64,13 +60,12 @@ function isPageAddress(address: string, origin: string): boolean {
   return address.startsWith(origin + '/') && !address.startsWith(origin + AUTH_PATH);
 }
 
-export const DEV_PORT_MESSAGE = 'Im Entwicklungsmodus muss der Port des Entwicklungsservers als erstes Programmargument stehen.';
-
-/** Starts the shell in the order the program relies on; see docs/architecture.md. */
-export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv): Promise<ShellRun> {
-  const development = env.QUORVANT_MODE === 'development';
-  const headless = env.QUORVANT_WINDOW === 'none';
-  const userData = userDataFolder(env);
+/**
+ * Starts the shell in the order the program relies on, once the preflight has found everything in
+ * place and made this start the folder's instance; see docs/architecture.md.
+ */
+export async function startShell(prepared: PreparedStart, env: NodeJS.ProcessEnv = process.env): Promise<ShellRun> {
+  const { development, userData, devServerPort, browser, instance } = prepared;
   const stderrLog = (line: string) => console.error(line);
 
   // 1. the log writer, pointed at log.log in the program folder
@@ -86,12 +81,6 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
   updater.autoDownload = true;
   // 3. error reporting
   startErrorReporting(shellSettings.errorReportingDsn, version);
-
-  // What the window needs is checked before anything waits, so a start that cannot succeed stops at once.
-  const browserPath = headless ? undefined : findBrowser(env);
-  if (!headless && !browserPath) return stopAtOnce(NO_BROWSER_MESSAGE);
-  const devServerPort = development ? devServerPortOf(argv) : undefined;
-  if (development && devServerPort === undefined) return stopAtOnce(DEV_PORT_MESSAGE);
 
   const registry = new HandlerRegistry();
   const store = new RecordStore(userData, stderrLog);
@@ -117,9 +106,23 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
   const shutDown = async () => {
     for (const timer of timers) clearTimeout(timer);
     await window?.close().catch(() => undefined);
+    if (!window) browser?.kill();
     await server?.close().catch(() => undefined);
     await rm(redirectFile, { force: true }).catch(() => undefined);
+    // last, so that a new start finds nothing of this one still at work
+    await instance.release();
   };
+  // a later start on the same folder asks for the window instead of opening its own
+  instance.onFront(async () => {
+    if (!window) return false;
+    try {
+      await window.bringToFront();
+      return true;
+    } catch (error) {
+      stderrLog(`window: cannot come to the front: ${(error as Error).message}`);
+      return false;
+    }
+  });
 
   // 4. the ready steps, once the platform is ready
   const ready = new Promise((r) => setImmediate(r)).then(() => readySteps());
@@ -133,8 +136,8 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
       console.log('Byebye', process.platform);
       markDone();
     })());
-  process.once('SIGTERM', () => void quit());
-  process.once('SIGINT', () => void quit());
+  process.on('SIGTERM', () => void quit());
+  process.on('SIGINT', () => void quit());
 
   // 6. the notices and readTableSort
   registerRecordNotices(registry, store);
@@ -160,7 +163,8 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
     const { pageLoad } = await createWindow();
     // a quit that came while the window was being made found nothing to close yet
     if (quitting) return void (await shutDown());
-    if (!development) await pageLoad.catch((error) => stderrLog(`window: ${(error as Error).message}`));
+    // a quit does not wait for a page that may never come (without a window, nobody need load it)
+    if (!development) await Promise.race([pageLoad.catch((error) => stderrLog(`window: ${(error as Error).message}`)), done]);
     if (quitting) return;
     // ready 4. the first check
     updater.checkForUpdatesAndNotify().then(
@@ -171,7 +175,7 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
 
   /** Makes the window, registers the last handlers, then starts the page load; resolves with the load. */
   async function createWindow(): Promise<{ pageLoad: Promise<void> }> {
-    await mkdir(userData, { recursive: true });
+    const keptPort = await readKeptPort(userData);
     server = await startBridgeServer({
       registry,
       pageRoot: development ? undefined : pageFolder(),
@@ -179,16 +183,18 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
       devServerPort,
       connectOrigins: [originOf(shellSettings.accountServer)],
       frameOrigins: [originOf(shellSettings.documentHost)],
+      port: keptPort,
       log: stderrLog,
     });
-    if (!headless) {
+    if (browser) {
       try {
-        window = await openWindow({ browserPath: browserPath!, profileDir: join(userData, 'browser-profile'), development, log: stderrLog });
+        window = await openWindow(browser, stderrLog);
       } catch (error) {
         throw new Error(`${WINDOW_FAILED_MESSAGE}\n${(error as Error).message}`);
       }
       void window.closed.then(() => quit());
     }
+    if (server.port !== keptPort) await movePageOrigin(keptPort, server.port);
 
     registerRecordRequests(registry, store);
     registry.assertComplete();
@@ -207,6 +213,17 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
     return { pageLoad: loaded };
   }
 
+  /** The page's new origin takes over what the page kept under the old one, and is kept from now on. */
+  async function movePageOrigin(from: number | undefined, to: number): Promise<void> {
+    if (from !== undefined) {
+      stderrLog(`bridge: port ${from} is taken; the page moves to port ${to}`);
+      if (window && !development) {
+        await window.moveLocalStorage(`http://127.0.0.1:${from}`, `http://127.0.0.1:${to}`).catch((error: Error) => stderrLog(`window: the page's local storage stays behind: ${error.message}`));
+      }
+    }
+    await keepPort(userData, to).catch((error: Error) => stderrLog(`bridge: the page's port cannot be kept: ${error.message}`));
+  }
+
   try {
     await ready;
   } catch (error) {
@@ -214,12 +231,6 @@ export async function startShell(env: NodeJS.ProcessEnv = process.env, argv: str
     throw error;
   }
   return { done, quit };
-}
-
-function stopAtOnce(message: string): ShellRun {
-  console.error(message);
-  process.exitCode = 1;
-  return { done: Promise.resolve(), quit: async () => undefined };
 }
 
 function originOf(address: string): string {

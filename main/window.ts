@@ -1,6 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
+import type { Browser, CDPSession, ConnectionTransport, HTTPRequest, Page } from 'puppeteer-core';
 
 export const WINDOW_SIZE = { width: 1200, height: 800 };
 export const MIN_SIZE = { width: 1000, height: 700 };
@@ -70,6 +71,8 @@ export const NO_BROWSER_MESSAGE =
 export const WINDOW_FAILED_MESSAGE =
   'Quorvant konnte sein Fenster nicht öffnen. Prüfen Sie, ob der Browser in QUORVANT_BROWSER (oder der gefundene Chromium) startet.';
 
+const CLOSE_GRACE_MS = 5000;
+
 /** The window never shows anything before the shell has every handler in place. */
 const BLANK = 'data:text/html,';
 
@@ -78,7 +81,6 @@ export interface WindowOptions {
   /** The browser profile folder of the window. */
   profileDir: string;
   development: boolean;
-  log?: (line: string) => void;
 }
 
 export interface AppWindow {
@@ -88,6 +90,13 @@ export interface AppWindow {
   show(address: string): Promise<void>;
   /** Resolves once a page whose address passes `accept` has finished loading. */
   waitForPage(accept: (address: string) => boolean, timeoutMs?: number): Promise<void>;
+  /** Raises the window (out of the minimised state, too) where the window system lets it. */
+  bringToFront(): Promise<void>;
+  /**
+   * Gives the origin `to` the local storage that the page kept under the origin `from`; neither
+   * needs to be served, as the window answers both addresses itself while it copies.
+   */
+  moveLocalStorage(from: string, to: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -106,47 +115,110 @@ export function browserArgs(options: Pick<WindowOptions, 'development' | 'profil
     '--lang=de-DE',
     '--password-store=basic',
     '--js-flags=--no-compilation-cache',
+    '--remote-debugging-pipe',
   ];
   if (options.development) args.push('--auto-open-devtools-for-tabs');
   if (asRoot) args.push('--no-sandbox', '--test-type');
   return args;
 }
 
-/**
- * Opens the one window: the browser in app mode on an empty page, controlled over the DevTools
- * pipe (never a port that other local programs could reach).
- */
-export async function openWindow(options: WindowOptions): Promise<AppWindow> {
-  const log = options.log ?? ((line: string) => console.error(line));
-  const browser: Browser = await puppeteer.launch({
-    executablePath: options.browserPath,
-    headless: false,
-    pipe: true,
-    defaultViewport: null,
-    ignoreDefaultArgs: true,
-    args: browserArgs(options),
+/** The browser of the window, started before the shell's heavier modules load so that both happen at once. */
+export interface LaunchedBrowser {
+  child: ChildProcess;
+  /** Resolves when the browser process has ended, however it ended. */
+  exited: Promise<void>;
+  /** The DevTools protocol over the pipe of file descriptors 3 and 4. */
+  transport: ConnectionTransport;
+  /** The last lines the browser wrote to its error output, for a failed start's message. */
+  errorOutput(): string;
+  kill(): void;
+}
+
+/** Starts the browser in app mode on an empty page; the DevTools pipe is its only control. */
+export function launchBrowser(options: WindowOptions): LaunchedBrowser {
+  const child = spawn(options.browserPath, browserArgs(options), {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     env: { ...process.env, LANGUAGE: 'de' },
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
+    // its own process group, so that a Ctrl+C in the terminal reaches the shell, which closes it
+    detached: process.platform !== 'win32',
   });
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-2000)));
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.once('error', (error) => {
+      stderr += error.message;
+      resolve();
+    });
+  });
+  return {
+    child,
+    exited,
+    transport: pipeTransport(child.stdio[3] as NodeJS.WritableStream, child.stdio[4] as NodeJS.ReadableStream),
+    errorOutput: () => stderr.trim(),
+    kill: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    },
+  };
+}
+
+/** The browser's end of the pipe carries one JSON message per NUL-terminated chunk each way. */
+function pipeTransport(toBrowser: NodeJS.WritableStream, fromBrowser: NodeJS.ReadableStream): ConnectionTransport {
+  let pending: Buffer[] = [];
+  const transport: ConnectionTransport = {
+    send(message: string) {
+      toBrowser.write(message + '\0');
+    },
+    close() {
+      toBrowser.end();
+    },
+  };
+  toBrowser.on('error', () => undefined);
+  fromBrowser.on('error', () => undefined);
+  fromBrowser.on('data', (chunk: Buffer) => {
+    let start = 0;
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
+      pending.push(chunk.subarray(start, end));
+      const message = Buffer.concat(pending).toString('utf8');
+      pending = [];
+      // as puppeteer's own pipe does: each message in a task of its own, after the current one
+      setImmediate(() => transport.onmessage?.(message));
+      start = end + 1;
+    }
+    if (start < chunk.length) pending.push(chunk.subarray(start));
+  });
+  fromBrowser.on('close', () => transport.onclose?.());
+  return transport;
+}
+
+/** Takes control of the launched browser's window; loads puppeteer-core only now. */
+export async function openWindow(launched: LaunchedBrowser, log: (line: string) => void = (line) => console.error(line)): Promise<AppWindow> {
+  const { default: puppeteer } = await import('puppeteer-core');
+  const endedEarly = launched.exited.then(() => {
+    throw new Error(`the browser ended before its window opened${launched.errorOutput() ? `: ${launched.errorOutput()}` : ''}`);
+  });
+  endedEarly.catch(() => undefined);
+  let browser: Browser;
+  try {
+    browser = await Promise.race([puppeteer.connect({ transport: launched.transport, defaultViewport: null }), endedEarly]);
+  } catch (error) {
+    launched.kill();
+    throw error;
+  }
 
   let page: Page | undefined;
   let markClosed!: () => void;
   const closed = new Promise<void>((r) => (markClosed = r));
   // No target event comes for every way of closing, so the process's exit is what counts; the
   // app page's own close covers a browser kept alive by developer tools or a link's window.
-  const child = browser.process();
-  if (child) {
-    if (child.exitCode !== null || child.signalCode !== null) markClosed();
-    child.once('exit', () => markClosed());
-  }
+  void launched.exited.then(() => markClosed());
   browser.once('disconnected', () => markClosed());
 
   try {
-    page = await firstAppPage(browser);
+    page = await Promise.race([firstAppPage(browser), endedEarly]);
   } catch (error) {
     await browser.close().catch(() => undefined);
+    launched.kill();
     throw error;
   }
   page.once('close', () => markClosed());
@@ -177,9 +249,40 @@ export async function openWindow(options: WindowOptions): Promise<AppWindow> {
         await new Promise((r) => setTimeout(r, 50));
       }
     },
+    async bringToFront() {
+      const session = await appPage.createCDPSession();
+      try {
+        const { windowId, bounds } = (await session.send('Browser.getWindowForTarget')) as { windowId: number; bounds: Bounds };
+        if (bounds.windowState === 'minimized') await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      } finally {
+        await session.detach().catch(() => undefined);
+      }
+      await appPage.bringToFront();
+    },
+    async moveLocalStorage(from: string, to: string) {
+      const answerHere = (request: HTTPRequest) => {
+        const url = request.url();
+        const ours = url.startsWith(from + '/') || url.startsWith(to + '/');
+        void (ours ? request.respond({ status: 200, contentType: 'text/html', body: '' }) : request.continue()).catch(() => undefined);
+      };
+      await appPage.setRequestInterception(true);
+      appPage.on('request', answerHere);
+      try {
+        await appPage.goto(from + '/');
+        const items = JSON.stringify(await appPage.evaluate('Object.entries(localStorage)'));
+        await appPage.goto(to + '/');
+        await appPage.evaluate(`localStorage.clear(); for (const [key, value] of ${items}) localStorage.setItem(key, value);`);
+      } finally {
+        appPage.off('request', answerHere);
+        await appPage.setRequestInterception(false).catch(() => undefined);
+        await appPage.goto(BLANK).catch(() => undefined);
+      }
+    },
     async close() {
       await browser.close().catch(() => undefined);
-      if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      // a browser that has had time to end has written what the page stored to its profile
+      await Promise.race([launched.exited, new Promise((r) => setTimeout(r, CLOSE_GRACE_MS))]);
+      launched.kill();
       await closed;
     },
   };

@@ -22,6 +22,13 @@ describe('isNewerVersion', () => {
     ['1.x.9', false],
     ['2', true],
     ['1.1.10', true],
+    ['1.1.07', true],
+    // a place that is not all digits counts as 0, whatever its digits in front
+    ['1.1.7-beta', false],
+    ['1.2rc', false],
+    ['1.1.0x7', false],
+    ['1.1.1e1', false],
+    ['1..7', false],
   ])('1.1.6 against %s: %s', (candidate, newer) => {
     expect(isNewerVersion('1.1.6', candidate)).toBe(newer);
   });
@@ -173,6 +180,25 @@ describe('a run against the stand-in server', () => {
     expect(shell.writes).toEqual([]);
     expect(f.showBackupReminder).not.toHaveBeenCalled();
     expect(f.toggleLaden).toHaveBeenLastCalledWith(false);
+    expect(accesschange).toBe(0);
+  });
+
+  it('a refused key whose clearing write fails ends the run, and the next focus tries again', async () => {
+    const shell = installProfileShell(registered('2026-12-20T00:00:00.000Z'));
+    server.setRefusal('ping', { statusCode: 401 });
+    shell.failWrite = true;
+    const f = frame();
+    const loc = location();
+    const sync = createSynchronisation(f, { api: useQVTApi(server.baseUrl), now: () => now, location: loc });
+    await sync.run();
+    expect(loc.reload).not.toHaveBeenCalled();
+    expect(f.toggleLaden).toHaveBeenLastCalledWith(false);
+
+    shell.failWrite = false;
+    await sync.run();
+    expect(server.received.filter((r) => r.operation === 'ping')).toHaveLength(2);
+    expect(shell.profile.ApiKey).toBe('');
+    expect(loc.reload).toHaveBeenCalledOnce();
     expect(accesschange).toBe(0);
   });
 

@@ -46,17 +46,19 @@ export function backupReminder(stored: unknown, now: Date): { show: boolean; tim
   return { show: false, time: stored };
 }
 
+/** A place of a dotted version as a whole number; one that is not all digits ("7-beta", "2rc", "x") counts as 0. */
+function versionPlace(parts: string[], i: number): number {
+  const part = parts[i] ?? '';
+  return /^\d+$/.test(part) ? Number(part) : 0;
+}
+
 /** True when `candidate` is a later dotted version than `own`, comparing the candidate's places only. */
 export function isNewerVersion(own: string, candidate: string): boolean {
   const ownParts = own.split('.');
   const candidateParts = candidate.split('.');
-  const place = (parts: string[], i: number) => {
-    const n = Number.parseInt(parts[i] ?? '', 10);
-    return Number.isNaN(n) ? 0 : n;
-  };
   for (let i = 0; i < candidateParts.length; i++) {
-    const mine = place(ownParts, i);
-    const theirs = place(candidateParts, i);
+    const mine = versionPlace(ownParts, i);
+    const theirs = versionPlace(candidateParts, i);
     if (theirs > mine) return true;
     if (theirs < mine) return false;
   }
@@ -144,9 +146,10 @@ export function createSynchronisation(frame: SyncFrame, options: SyncOptions = {
       }
       const t1 = await api.ping();
       if (isRejected(t1)) {
-        reloading = true;
         place.replace('#/');
         await writeProfile({ ...profile, ApiKey: '' });
+        // only a cleared key ends the runs of this page; a failed write leaves the next focus to try again
+        reloading = true;
         place.reload();
         return;
       }

@@ -2,7 +2,6 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
@@ -13,6 +12,7 @@ import {
 } from '../../common/bridgeOps';
 import { describeJsonError } from '../jsonErrors';
 import { JsonReply } from './jsonReply';
+import { listenOnLoopback } from './port';
 import type { HandlerRegistry } from './registry';
 
 const COOKIE = 'qv_session';
@@ -60,6 +60,8 @@ export interface BridgeServerOptions {
   maxMessageBytes?: number;
   /** Unsent reply bytes past which a socket's messages wait unread (raised to a few of the largest reply). */
   unsentBound?: number;
+  /** The port kept for the user-data folder; a free one when it is taken or none is given. */
+  port?: number;
   log?: (line: string) => void;
 }
 
@@ -324,11 +326,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     });
   }
 
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolveListen());
-  });
-  port = (server.address() as AddressInfo).port;
+  port = await listenOnLoopback(server, options.port);
 
   return {
     port,

@@ -29,6 +29,7 @@ export function installProfileShell(initial: BRANDING, options: { writeMs?: numb
     inFlight: 0,
     overlapped: false,
     failLoad: false,
+    failWrite: false,
   };
   const shellAPI = {
     async loadProfile(): Promise<LoginData> {
@@ -38,6 +39,7 @@ export function installProfileShell(initial: BRANDING, options: { writeMs?: numb
     },
     async writeProfile(text: string): Promise<ProfileWriteReply> {
       const request = JSON.parse(text);
+      if (state.failWrite) throw new Error('Die Verbindung zum Programm ist unterbrochen.');
       if (state.inFlight > 0) state.overlapped = true;
       state.inFlight++;
       await new Promise((resolve) => setTimeout(resolve, options.writeMs ?? 0));
