@@ -1,55 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, unmountApps } from '../../testFrame';
-import MDrawer from '../../widgets/MDrawer.vue';
 import Tabelle from '../../widgets/Tabelle.vue';
 import type { Row } from '../../widgets/tableRules';
-
-/** A shell holding records in memory, answering as the record store does; it logs what it is sent. */
-function memoryShell(records: Row[]) {
-  let stored = records.map((r) => ({ ...r }));
-  const log: string[] = [];
-  const saved: Row[] = [];
-  let loadGate: Promise<void> | undefined;
-  window.shellAPI = {
-    loadProfile: async () => ({ BRANDING: {}, BRANDINGFILE: '', ERROR: [] }),
-    readLogo: async () => '',
-    readTableSort: async () => undefined,
-    storeTableSort: () => {},
-    loadRecords: async () => {
-      log.push('loadRecords');
-      await loadGate;
-      return stored.map((r) => ({ ...r }));
-    },
-    saveRecord: (record: Row) => {
-      log.push('saveRecord');
-      const copy = JSON.parse(JSON.stringify(record));
-      saved.push(copy);
-      const at = stored.findIndex((r) => r.id === copy.id);
-      if (at >= 0) stored[at] = copy;
-      else stored.push(copy);
-    },
-    // the dashboard, which "Dashboard" opens, sends its partner fix
-    saveRecords: () => {},
-    deleteRecord: (record: Row) => {
-      log.push('deleteRecord');
-      stored = stored.filter((r) => r.id !== record.id);
-    },
-  } as unknown as typeof window.shellAPI;
-  return {
-    log,
-    saved,
-    loads: () => log.filter((l) => l === 'loadRecords').length,
-    holdLoads(): () => void {
-      let release!: () => void;
-      loadGate = new Promise((resolve) => (release = resolve));
-      return () => {
-        loadGate = undefined;
-        release();
-      };
-    },
-  };
-}
+import { memoryShell, openList } from './testPage';
 
 const RECORDS: Row[] = [
   { id: '1', datensatztyp: 'Beratung', Name: 'Zora', Termin: '2025-01-05', Fortschritt: 'S2', S3: true },
@@ -58,27 +12,7 @@ const RECORDS: Row[] = [
   { id: '4', datensatztyp: 'Beratung', Name: 'berta' },
 ];
 
-async function openBeratung(records = RECORDS) {
-  const shell = memoryShell(records);
-  history.replaceState(null, '', '/#/Beratung');
-  const app = await mountApp();
-  const table = () => app.wrapper.findComponent(Tabelle);
-  const shown = () => (table().props('items') as Row[]).map((r) => r.Name);
-  const drawer = () => app.wrapper.findComponent(MDrawer);
-  const button = (text: string) => app.wrapper.findAll('button').find((b) => b.text() === text)!;
-  async function openRow(name: string) {
-    const items = table().props('items') as Row[];
-    const index = items.findIndex((r) => r.Name === name);
-    table().vm.$emit('click:row', items[index], index);
-    await flushPromises();
-  }
-  async function typeName(text: string) {
-    const input = app.wrapper.find<HTMLInputElement>('#input-Name');
-    input.element.value = text;
-    await input.trigger('input');
-  }
-  return { ...app, shell, table, shown, drawer, button, openRow, typeName };
-}
+const openBeratung = (records = RECORDS) => openList('/Beratung', records);
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
 afterEach(() => {
@@ -181,7 +115,9 @@ describe('list page "Beratung"', () => {
     expect(page.frame.state.showLaden).toBe(true);
     const loadsBefore = page.shell.loads();
 
-    await page.router.push('/Networking');
+    // a page that loads no records of its own
+    page.router.addRoute({ path: '/leer', component: { render: () => null } });
+    await page.router.push('/leer');
     await flushPromises();
     await vi.advanceTimersByTimeAsync(1000);
     window.dispatchEvent(new Event('accesschange'));

@@ -14,6 +14,11 @@ export const spalte = {
   date: (key: string, title: string, width?: string): Spalte => ({ key, title, type: 'date', width, class: CENTRED, sortable: true }),
 };
 
+/** A column whose header is no sort control. */
+export function unsortable(column: Spalte): Spalte {
+  return { ...column, sortable: false };
+}
+
 /** Form fields; a date field is optional (with its clear button) unless told otherwise. */
 export const feld = {
   text: (key: string, title: string, required = false): Eingabefeld => ({ key, title, required }),

@@ -151,3 +151,13 @@ export function movesOf(pageTitle: string): MoveText[] {
 export function transferCopy(record: Row, target: string): Row {
   return { ...record, TransferVon: record.datensatztyp, datensatztyp: target };
 }
+
+/** A move that notes a fixed origin in `TransferVon`, whatever list type the record had. */
+export function transferCopyFrom(origin: string): (record: Row, target: string) => Row {
+  return (record, target) => ({ ...record, TransferVon: origin, datensatztyp: target });
+}
+
+/** A move that names only the target; `TransferVon` stays as it was. */
+export function retypedCopy(record: Row, target: string): Row {
+  return { ...record, datensatztyp: target };
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { ladeHerkunftsName, ladeTransferVonName, ListenNamen } from './listenNamen';
+
+const NAMED: [string, string][] = [
+  ['EigenesNetzwerk', 'Eigenes Netzwerk'],
+  ['Networking', 'Networking'],
+  ['WiedervorlagenKunde', 'Wiedervorlagen'],
+  ['PotenzielleKunden', 'Neukunden'],
+  ['EmpfehlungenKunde', 'Multiplikation'],
+  ['Beratung', 'Beratung'],
+  ['PotenziellePartnerT', 'Potentielle Partner (Team)'],
+  ['PotenziellePartRik', 'Anrufbare Partner'],
+  ['Bewerberphase', 'Bewerberphase'],
+];
+const UNNAMED = ['Kooperation', 'Wachstum', 'PotenziellePartnerD', 'EmpfehlungenPartner', 'WiedervorlagenPartner', 'Notfallunterlagen', 'Einarbeitung'];
+
+describe('ListenNamen', () => {
+  it('holds exactly the nine named lists', () => {
+    expect([...ListenNamen]).toEqual(NAMED);
+  });
+
+  it.each(NAMED)('a record of %s stands in "%s"', (datensatztyp, name) => {
+    expect(ladeHerkunftsName({ id: '1', datensatztyp })).toEqual({ id: '1', datensatztyp, ListeAktuell: name });
+  });
+
+  it.each([...UNNAMED, 'toString', '__proto__', undefined])('a record of %s stands in no named list, whatever was stored', (datensatztyp) => {
+    const record = { id: '1', datensatztyp, ListeAktuell: 'Beratung' };
+    expect(ladeHerkunftsName(record)).toEqual({ id: '1', datensatztyp });
+    expect(record.ListeAktuell).toBe('Beratung');
+  });
+});
+
+describe('origin of a follow-up', () => {
+  it.each([
+    ['a list type shows as its display name', 'PotenzielleKunden', 'Neukunden'],
+    ['the list type of the follow-ups', 'WiedervorlagenKunde', 'Wiedervorlagen'],
+    ['a fixed origin text stays', 'Einarbeitung', 'Einarbeitung'],
+    ['a display name saved before stays', 'Eigenes Netzwerk', 'Eigenes Netzwerk'],
+    ['a list type without a row stays', 'WiedervorlagenPartner', 'WiedervorlagenPartner'],
+    ['a text typed into the cell stays', 'Messe 2025', 'Messe 2025'],
+    ['a name of the object prototype is no list', 'constructor', 'constructor'],
+  ])('%s', (_case, TransferVon, shown) => {
+    const record = { id: '1', TransferVon };
+    expect(ladeTransferVonName(record)).toEqual({ id: '1', TransferVon: shown });
+    expect(record.TransferVon).toBe(TransferVon);
+  });
+
+  it('a record without an origin keeps none', () => {
+    expect(ladeTransferVonName({ id: '1' })).toEqual({ id: '1' });
+  });
+});
