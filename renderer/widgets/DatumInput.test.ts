@@ -30,6 +30,16 @@ describe('DatumInput', () => {
     expect(picker.props('placeholder')).toBe('dd.mm.yyyy');
   });
 
+  it.each([
+    ['top', 'top-start'],
+    ['right', 'right-start'],
+    ['left', 'left-start'],
+    ['unten', 'bottom-start'],
+  ])('opens its calendar for the position %j at %j', (position, placement) => {
+    const { picker } = mountField({ modelValue: '', position });
+    expect(picker.props('floating')).toEqual({ placement });
+  });
+
   it('keeps its id off the calendar input', () => {
     const { wrapper } = mountField({ modelValue: '' });
     expect(wrapper.attributes('id')).toBe('input-Termin');
