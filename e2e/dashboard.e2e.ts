@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { PersonRecord } from '../common/records';
+import { openPage, startShell } from './shell';
 import { openAfterSync, profileFile, profileText, showHash, startRegistered, storedRecords, type PlanningRun } from './planning';
 
 let run: PlanningRun | undefined;
@@ -109,4 +110,29 @@ test('choosing a view never replaces a damaged profile file', async ({ page }) =
   await expect(page.locator('.qv-fusszeile')).toBeVisible();
   await refused;
   expect(await profileText(run)).toBe(damaged);
+});
+
+test('the view chosen on this computer is still shown after the program is started again', async ({ page }) => {
+  // no key and no `Rolle` in the profile: the start view comes from the page's key "rolle" alone
+  const first = await startShell();
+  try {
+    await openPage(page, first);
+    await showHash(page, '#/dashboard');
+    await expect(page.locator('#app h1')).toHaveText('Dashboard');
+    await expect(page.locator('.qv-fusszeile')).toHaveCount(0);
+    await page.getByLabel('Ansicht').selectOption('VOLL_VERSION');
+    await expect(page.locator('.qv-fusszeile')).toHaveCount(1);
+  } finally {
+    expect(await first.stop()).toBe(0);
+  }
+
+  const second = await startShell({ userData: first.userData });
+  try {
+    await openPage(page, second);
+    await showHash(page, '#/dashboard');
+    await expect(page.getByLabel('Ansicht')).toHaveValue('VOLL_VERSION');
+    await expect(page.locator('.qv-fusszeile')).toHaveCount(1);
+  } finally {
+    await second.stop();
+  }
 });
