@@ -15,6 +15,7 @@ export type OptionSource = readonly string[] | 'catalogue';
 
 /** What a member's own step may call on its page. */
 export interface ListPage {
+  /** false when refused; true once the notice is sent (after the reload on a page that reloads at once) */
   onSaveEintrag(record: Row, showLoader?: boolean): Promise<boolean>;
   onToggleDrawer(open: boolean): void;
   DateTS(): string;
@@ -181,8 +182,11 @@ export function useListenSeite(m: ListenMitglied) {
       return true;
     }
     if (showLoader) laden(true);
-    if (await after(SAVE_RELOAD_MS)) await refreshDaten();
-    laden(false);
+    // The reload is scheduled, not waited for: a move's message or a copy's second save follows the notice at once.
+    void after(SAVE_RELOAD_MS).then(async (ran) => {
+      if (ran) await refreshDaten();
+      laden(false);
+    });
     return true;
   }
 
