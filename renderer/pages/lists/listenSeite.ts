@@ -20,6 +20,8 @@ export interface ListPage {
   onToggleDrawer(open: boolean): void;
   DateTS(): string;
   showMoveMessage(move: MoveText): void;
+  /** replaces the current address, so the list page is not kept in the history */
+  goTo(hash: string): void;
 }
 
 /** The settings of one list page and the steps in which it differs from the family. */
@@ -42,8 +44,8 @@ export interface ListenMitglied {
   fields(options: OptionLists): Eingabefeld[];
   /** a fresh empty record, without its id; none: the table offers no "Neuer Eintrag" */
   template?(): Row;
-  /** buttons after "Dashboard", each replacing the address by its hash */
-  headerButtons?: { title: string; hash: string }[];
+  /** buttons after "Dashboard" */
+  headerButtons?: { title: string; run(page: ListPage): void }[];
   moves?: MoveText[];
   /** "timed": loading overlay and a reload 500 ms after the notice; "atOnce": reload right after it */
   reloadAfterSave: 'timed' | 'atOnce';
@@ -226,7 +228,7 @@ export function useListenSeite(m: ListenMitglied) {
   }
   const doPageDashboard = () => goTo('#/dashboard');
 
-  const page: ListPage = { onSaveEintrag, onToggleDrawer, DateTS, showMoveMessage };
+  const page: ListPage = { onSaveEintrag, onToggleDrawer, DateTS, showMoveMessage, goTo };
 
   provide('refreshDaten', refreshDaten);
 
@@ -269,6 +271,6 @@ export function useListenSeite(m: ListenMitglied) {
     onDeleteEintrag,
     onTableSave,
     doPageDashboard,
-    goTo,
+    page,
   };
 }
