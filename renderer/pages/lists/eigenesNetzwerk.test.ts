@@ -13,34 +13,30 @@ afterEach(() => {
 });
 
 describe('"Eigenes Netzwerk"', () => {
-  it('copies a record: saved as edited under its id, then a second record with a new id in "Neukunden"', async () => {
+  it('copies a record: saved as edited under its id, then at once a second record with a new id in "Neukunden"', async () => {
     const page = await openList('/EigenesNetzwerk', [ERIKA]);
     await page.openRow('Erika');
     await page.type('Kommentar', 'neu');
     await page.button('Kopieren nach Potentielle Kunden/Partner').trigger('click');
     await flushPromises();
-    expect(page.shell.saved).toEqual([{ ...ERIKA, Kommentar: 'neu' }]);
-    // nothing is appended: the row shows what was stored until the reload
-    expect(page.rows().map((r) => r.Kommentar)).toEqual(['alt']);
-    expect(page.frame.state.overlayShown).toBe(false);
-
-    await vi.advanceTimersByTimeAsync(500);
-    await flushPromises();
     expect(page.shell.saved).toHaveLength(2);
-    const copy = page.shell.saved[1];
+    const [source, copy] = page.shell.saved;
+    expect(source).toEqual({ ...ERIKA, Kommentar: 'neu' });
     expect(copy).toEqual({ ...ERIKA, Kommentar: 'neu', datensatztyp: 'PotenzielleKunden', id: expect.stringMatching(/^\d{17}$/) });
     expect(copy.id).not.toBe(ERIKA.id);
-    expect(page.rows().map((r) => [r.id, r.Kommentar])).toEqual([[ERIKA.id, 'neu']]);
-    expect(page.frame.state.overlayShown).toBe(false);
-
-    await vi.advanceTimersByTimeAsync(500);
-    await flushPromises();
     expect([page.frame.state.overlayTitle, page.frame.state.overlaySuccess, page.frame.state.overlayDescription]).toEqual([
       'Information:',
       'Datensatz nach Potentielle Kunden/Partner kopiert!',
       'Datensatz kopiert',
     ]);
     expect(page.drawer().props('modelValue')).toBe(false);
+    // nothing is appended: the row shows what was stored until the reload
+    expect(page.rows().map((r) => r.Kommentar)).toEqual(['alt']);
+    expect(page.frame.state.showLaden).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(500);
+    await flushPromises();
+    expect(page.rows().map((r) => [r.id, r.Kommentar])).toEqual([[ERIKA.id, 'neu']]);
     expect(page.frame.state.showLaden).toBe(false);
   });
 

@@ -34,6 +34,11 @@ export async function onKopierEintrag(page: ListPage, move: MoveText, form: Row)
   page.onToggleDrawer(false);
 }
 
+/** "Netzwerkanalyse": the network analysis in place of this page's address, as "Dashboard" does. */
+export function doPageNetzwerkanalyse(page: ListPage): void {
+  page.goTo('#/Netzwerkanalyse');
+}
+
 export const eigenesNetzwerk: ListenMitglied = {
   title: 'Eigenes Netzwerk',
   tableId: 'EigenesNetzwerk',
@@ -62,7 +67,7 @@ export const eigenesNetzwerk: ListenMitglied = {
     feld.date('Termin', 'Termin'),
   ],
   template: EigenesNetzwerkTemplate,
-  headerButtons: [{ title: 'Netzwerkanalyse', hash: '#/Netzwerkanalyse' }],
+  headerButtons: [{ title: 'Netzwerkanalyse', run: doPageNetzwerkanalyse }],
   moves: movesOf('Eigenes Netzwerk'),
   onKopierEintrag,
   reloadAfterSave: 'timed',

@@ -15,10 +15,13 @@ export type OptionSource = readonly string[] | 'catalogue';
 
 /** What a member's own step may call on its page. */
 export interface ListPage {
+  /** false when refused; true once the notice is sent (after the reload on a page that reloads at once) */
   onSaveEintrag(record: Row, showLoader?: boolean): Promise<boolean>;
   onToggleDrawer(open: boolean): void;
   DateTS(): string;
   showMoveMessage(move: MoveText): void;
+  /** replaces the current address, so the list page is not kept in the history */
+  goTo(hash: string): void;
 }
 
 /** The settings of one list page and the steps in which it differs from the family. */
@@ -41,8 +44,8 @@ export interface ListenMitglied {
   fields(options: OptionLists): Eingabefeld[];
   /** a fresh empty record, without its id; none: the table offers no "Neuer Eintrag" */
   template?(): Row;
-  /** buttons after "Dashboard", each replacing the address by its hash */
-  headerButtons?: { title: string; hash: string }[];
+  /** buttons after "Dashboard" */
+  headerButtons?: { title: string; run(page: ListPage): void }[];
   moves?: MoveText[];
   /** "timed": loading overlay and a reload 500 ms after the notice; "atOnce": reload right after it */
   reloadAfterSave: 'timed' | 'atOnce';
@@ -181,8 +184,11 @@ export function useListenSeite(m: ListenMitglied) {
       return true;
     }
     if (showLoader) laden(true);
-    if (await after(SAVE_RELOAD_MS)) await refreshDaten();
-    laden(false);
+    // The reload is scheduled, not waited for: a move's message or a copy's second save follows the notice at once.
+    void after(SAVE_RELOAD_MS).then(async (ran) => {
+      if (ran) await refreshDaten();
+      laden(false);
+    });
     return true;
   }
 
@@ -222,7 +228,7 @@ export function useListenSeite(m: ListenMitglied) {
   }
   const doPageDashboard = () => goTo('#/dashboard');
 
-  const page: ListPage = { onSaveEintrag, onToggleDrawer, DateTS, showMoveMessage };
+  const page: ListPage = { onSaveEintrag, onToggleDrawer, DateTS, showMoveMessage, goTo };
 
   provide('refreshDaten', refreshDaten);
 
@@ -265,6 +271,6 @@ export function useListenSeite(m: ListenMitglied) {
     onDeleteEintrag,
     onTableSave,
     doPageDashboard,
-    goTo,
+    page,
   };
 }

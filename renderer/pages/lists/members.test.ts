@@ -106,17 +106,21 @@ describe('move buttons', () => {
     await page.openRow(opened);
     await page.type('Kommentar', 'neu');
     await page.button(caption).trigger('click');
-    await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
 
+    // the message follows the notice at once, before the reload a timed page schedules
     expect(page.shell.saved).toHaveLength(1);
     const [moved] = page.shell.saved;
     expect(moved).toMatchObject({ id: RECORDS.find((r) => r.Name === opened)!.id, datensatztyp: target, Kommentar: carriesEdits ? 'neu' : 'alt' });
     expect(moved.TransferVon).toBe(TransferVon);
-    expect(page.shown()).not.toContain(opened);
     const move = movesOf(PAGES.find((row) => row[0] === path)![1]).find((m) => m.caption === caption)!;
     expect([page.frame.state.overlayTitle, page.frame.state.overlaySuccess, page.frame.state.overlayDescription]).toEqual(['Information:', move.Success, 'Datensatz verschoben']);
     expect(page.drawer().props('modelValue')).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(500);
+    await flushPromises();
+    expect(page.shown()).not.toContain(opened);
+    expect(page.frame.state.showLaden).toBe(false);
   });
 
   it('every page shows its own buttons in order, and none on "Networking" and "Meine Aufgaben"', async () => {
