@@ -141,6 +141,27 @@ test('a task ticked on a list shows on "Meine Aufgaben" with its list, and leave
   expect(await recordFile('20250101090000001')).toMatchObject({ Aktiv: false, datensatztyp: 'EmpfehlungenKunde', ListeAktuell: 'Multiplikation', Empfehlungsgeber: 'Paul' });
 });
 
+test('"Einarbeitung" stores its new entry under its own list and moves a record as it was opened, named as the origin', async ({ page }) => {
+  await show(page, '#/Ausbildung', 'Einarbeitung');
+  await page.getByRole('button', { name: 'Neuer Eintrag' }).click();
+  await page.locator('#input-Name').fill('Ella Einarbeitung');
+  await page.locator('#checkbox-TRS').check();
+  await page.locator('#input-IHK34D').fill('bestanden');
+  await form(page).getByRole('button', { name: 'Speichern' }).click();
+  await expect(row(page, 'Ella Einarbeitung')).toHaveCount(1);
+  const [saved] = await recordFiles();
+  expect(saved).toMatchObject({ Name: 'Ella Einarbeitung', datensatztyp: 'Einarbeitung', TRS: true, VPV: false, IHK34D: 'bestanden', Kommentar: '' });
+
+  await open(page, 'Ella Einarbeitung');
+  await page.locator('#input-Kommentar').fill('nicht gespeichert');
+  await move(page, 'Verschieben nach Wiedervorlagen', 'Datensatz nach Wiedervorlagen transferiert!');
+  await expect(row(page, 'Ella Einarbeitung')).toHaveCount(0);
+  expect(await recordFile(saved.id as string)).toMatchObject({ datensatztyp: 'WiedervorlagenKunde', TransferVon: 'Einarbeitung', Kommentar: '', IHK34D: 'bestanden' });
+
+  await show(page, '#/WiedervorlagenKunde', 'Wiedervorlagen');
+  await expect(cell(row(page, 'Ella Einarbeitung'), 6)).toHaveText('Einarbeitung');
+});
+
 test('an address the route table lacks shows "Eigenes Netzwerk"', async ({ page }) => {
   await seed(page, [{ id: '20250101090000001', datensatztyp: 'EigenesNetzwerk', Name: 'Otto Eigen', Ort: 'Kassel', Kategorie: 'B' }]);
   await show(page, '#/GibtEsNicht', 'Eigenes Netzwerk');

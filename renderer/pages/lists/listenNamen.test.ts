@@ -19,8 +19,9 @@ describe('ListenNamen', () => {
     expect([...ListenNamen]).toEqual(NAMED);
   });
 
-  it.each(NAMED)('a record of %s stands in "%s"', (datensatztyp, name) => {
+  it.each(NAMED)('a record of %s stands in "%s", whatever was typed into its cell before', (datensatztyp, name) => {
     expect(ladeHerkunftsName({ id: '1', datensatztyp })).toEqual({ id: '1', datensatztyp, ListeAktuell: name });
+    expect(ladeHerkunftsName({ id: '1', datensatztyp, ListeAktuell: 'Eingetippt' })).toEqual({ id: '1', datensatztyp, ListeAktuell: name });
   });
 
   it.each([...UNNAMED, 'toString', '__proto__', undefined])('a record of %s stands in no named list, whatever was stored', (datensatztyp) => {

@@ -1,14 +1,14 @@
 // Test helpers of the list pages: a shell that keeps its records in memory, and a list page
 // mounted in the page root with the few actions a test takes on it.
 import { flushPromises } from '@vue/test-utils';
-import { buildCatalogue } from '../../../common/records';
+import { buildCatalogue, type KatalogEintrag } from '../../../common/records';
 import { mountApp } from '../../testFrame';
 import MDrawer from '../../widgets/MDrawer.vue';
 import Tabelle from '../../widgets/Tabelle.vue';
 import type { Row } from '../../widgets/tableRules';
 
 /** A shell holding records in memory, answering as the record store does; it logs what it is sent. */
-export function memoryShell(records: Row[]) {
+export function memoryShell(records: Row[], catalogue: KatalogEintrag[] = buildCatalogue()) {
   let stored = records.map((r) => ({ ...r }));
   const log: string[] = [];
   const saved: Row[] = [];
@@ -18,7 +18,12 @@ export function memoryShell(records: Row[]) {
     readLogo: async () => '',
     readTableSort: async () => undefined,
     storeTableSort: () => {},
-    loadCatalogues: async () => buildCatalogue(),
+    // logged as it answers, so that a load sent before the answer shows up first
+    loadCatalogues: async () => {
+      await Promise.resolve();
+      log.push('loadCatalogues');
+      return catalogue;
+    },
     loadRecords: async () => {
       log.push('loadRecords');
       await loadGate;
@@ -55,9 +60,9 @@ export function memoryShell(records: Row[]) {
   };
 }
 
-/** Opens the list page of `path` on a memory shell holding `records`. */
-export async function openList(path: string, records: Row[]) {
-  const shell = memoryShell(records);
+/** Opens the list page of `path` on a memory shell holding `records` (and `catalogue`, when given). */
+export async function openList(path: string, records: Row[], catalogue?: KatalogEintrag[]) {
+  const shell = memoryShell(records, catalogue);
   history.replaceState(null, '', `/#${path}`);
   const app = await mountApp();
   const table = () => app.wrapper.findComponent(Tabelle);
