@@ -155,6 +155,26 @@ test('a direct partner: refused without a date, saved, edited in place, renamed 
   await page.screenshot({ path: test.info().outputPath('potenzielle-partner-direkt.png'), fullPage: true });
 });
 
+test('text typed in a row while the reload of its previous edit is on its way stays and is stored', async ({ page }) => {
+  await start(page, [partner('200', 'Anna', '')]);
+  await show(page, '#/PotenziellePartnerD');
+  // hold the reloads back until the test lets them through, as a large store does
+  await page.evaluate(() => {
+    const api = window.shellAPI;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(window, { releaseReloads: release, shellAPI: { ...api, loadRecords: async () => (await held, api.loadRecords()) } });
+  });
+  await row(page, '200').locator('input[aria-label="Name"]').fill('Anna Alt');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('Nachbarin');
+  await page.evaluate(() => (window as unknown as { releaseReloads(): void }).releaseReloads());
+  await expect.poll(() => page.evaluate(async () => ((await window.shellAPI.loadRecords()) as PersonRecord[])[0].Name)).toBe('Anna Alt');
+  await expect(row(page, '200').locator('input[aria-label="Infos zur Person"]')).toHaveValue('Nachbarin');
+  await page.keyboard.press('Tab');
+  await expect.poll(async () => (await storedOne(page, '200'))?.InfoPerson).toBe('Nachbarin');
+});
+
 test('the AP column is there only for the configured customer number', async ({ page }) => {
   await start(page, [partner('300', 'Anruf Anna', '')], { Kundennummer: pageSettings().directPartnerCustomerNumber as string });
   await show(page, '#/PotenziellePartnerD');
