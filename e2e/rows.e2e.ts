@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PersonRecord } from '../common/records';
+import { findBrowser } from '../main/window';
 import { pageSettings } from '../scripts/buildSettings.mjs';
 import { openPage, startShell, type RunningShell } from './shell';
 
@@ -127,6 +128,12 @@ test('a direct partner: refused without a date, saved, edited in place, renamed 
     const [b, t] = [await button.boundingBox(), await tooltip.boundingBox()];
     expect(below ? t!.y > b!.y : t!.y + t!.height < b!.y, `row ${index + 1}`).toBe(true);
   }
+  // the hover text of the rightmost move button stays inside the list box, which it would otherwise widen
+  await listRows(page).first().getByRole('button', { name: 'WV' }).hover();
+  const wv = await listRows(page).first().getByRole('tooltip').last().boundingBox();
+  const box = await page.locator('.qv-listenbox').boundingBox();
+  expect(wv!.x + wv!.width).toBeLessThanOrEqual(box!.x + box!.width);
+  expect(await page.locator('.qv-listenbox').evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
   await expect(page.getByRole('button', { name: 'AP' })).toHaveCount(0);
 
   // the badge opens the record's overlay with the placeholder
@@ -155,6 +162,45 @@ test('a direct partner: refused without a date, saved, edited in place, renamed 
   await page.screenshot({ path: test.info().outputPath('potenzielle-partner-direkt.png'), fullPage: true });
 });
 
+test('text typed in a row while the reload of its previous edit is on its way stays and is stored', async ({ page }) => {
+  await start(page, [partner('200', 'Anna', '')]);
+  await show(page, '#/PotenziellePartnerD');
+  // hold the reloads back until the test lets them through, as a large store does
+  await page.evaluate(() => {
+    const api = window.shellAPI;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(window, { releaseReloads: release, shellAPI: { ...api, loadRecords: async () => (await held, api.loadRecords()) } });
+  });
+  await row(page, '200').locator('input[aria-label="Name"]').fill('Anna Alt');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('Nachbarin');
+  await page.evaluate(() => (window as unknown as { releaseReloads(): void }).releaseReloads());
+  await expect.poll(() => page.evaluate(async () => ((await window.shellAPI.loadRecords()) as PersonRecord[])[0].Name)).toBe('Anna Alt');
+  await expect(row(page, '200').locator('input[aria-label="Infos zur Person"]')).toHaveValue('Nachbarin');
+  await page.keyboard.press('Tab');
+  await expect.poll(async () => (await storedOne(page, '200'))?.InfoPerson).toBe('Nachbarin');
+});
+
+test('a list longer than its box keeps its columns under the titles, with scroll bars that take room', async () => {
+  // the headless browser draws scroll bars over the content; a window takes room for them
+  const browser = await chromium.launch({ executablePath: findBrowser(), headless: false });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    await start(page, Array.from({ length: 25 }, (_, i) => partner(String(600 + i), `Person ${i}`, '')));
+    await show(page, '#/PotenziellePartnerD');
+    await expect(listRows(page)).toHaveCount(25);
+    expect(await page.locator('.qv-listenbox').evaluate((element) => (element as HTMLElement).offsetWidth - element.clientWidth), 'the box shows a scroll bar').toBeGreaterThan(0);
+    const tracks = (rowOf: ReturnType<Page['locator']>) => rowOf.evaluate((element) => getComputedStyle(element).gridTemplateColumns);
+    const listTracks = await tracks(listRows(page).first());
+    for (const rowOf of [page.locator('.qv-titelzeile').first(), newRow(page), page.locator('.qv-titelzeile').last()]) {
+      expect(await tracks(rowOf)).toBe(listTracks);
+    }
+  } finally {
+    await browser.close();
+  }
+});
+
 test('the AP column is there only for the configured customer number', async ({ page }) => {
   await start(page, [partner('300', 'Anruf Anna', '')], { Kundennummer: pageSettings().directPartnerCustomerNumber as string });
   await show(page, '#/PotenziellePartnerD');
@@ -162,6 +208,10 @@ test('the AP column is there only for the configured customer number', async ({ 
   for (const rowOf of [page.locator('.qv-titelzeile').first(), newRow(page), row(page, '300')]) {
     expect(await rowOf.evaluate((element) => getComputedStyle(element).gridTemplateColumns.split(' ').length)).toBe(12);
   }
+  // at the window's minimum width the widest row still fits: no cell hides behind a sideways scroll
+  await page.setViewportSize({ width: 1000, height: 700 });
+  expect(await page.locator('.qv-listenbox').evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
   await row(page, '300').getByRole('button', { name: 'AP' }).click();
   await expect(page.getByText('Datensatz nach Anrufbare Partner transferiert!')).toBeVisible();
   await expect.poll(async () => (await storedOne(page, '300'))?.datensatztyp).toBe('PotenziellePartRik');

@@ -5,8 +5,9 @@ import { aktiveZuerst, nachTerminUndName, type ZeilenSeitenArt, type ZeilenSpalt
 const SORTIERUNG_NACH_TERMIN = 'zuerst nach Termin (fällig zuerst), innerhalb Termin nach Name (aufsteigend)';
 const FORMATIERUNG = { Termin: 'fällig - rot, sonst grün' };
 
-const name: ZeilenSpalte = { feld: 'Name', titel: 'Name *', art: 'text', breite: 'minmax(9rem, 1.2fr)' };
-const kommentar: ZeilenSpalte = { feld: 'Kommentar', titel: 'Kommentar', art: 'text', breite: 'minmax(9rem, 1.6fr)' };
+// The text columns give way first, so that every cell of the widest row (with AP) fits the window at its minimum width.
+const name: ZeilenSpalte = { feld: 'Name', titel: 'Name *', art: 'text', breite: 'minmax(4.5rem, 1.2fr)' };
+const kommentar: ZeilenSpalte = { feld: 'Kommentar', titel: 'Kommentar', art: 'text', breite: 'minmax(4.5rem, 1.6fr)' };
 const termin = (titel: string, loeschbar = false): ZeilenSpalte => ({ feld: 'Termin', titel, art: 'datum', breite: '11rem', loeschbar });
 const flag = (feld: string, titel = feld): ZeilenSpalte => ({ feld, titel, art: 'checkbox', breite: '3.5rem' });
 
@@ -35,10 +36,10 @@ export const PotenziellePartnerD: ZeilenSeitenArt = {
   info: PotenziellePartnerDInfo,
   spalten: [
     name,
-    { feld: 'InfoPerson', titel: 'Infos zur Person', art: 'text', breite: 'minmax(9rem, 1.4fr)' },
+    { feld: 'InfoPerson', titel: 'Infos zur Person', art: 'text', breite: 'minmax(4.5rem, 1.4fr)' },
     flag('NR'),
     flag('VI'),
-    { feld: 'Zugangsweg', titel: 'Zugang', art: 'zugangsweg', breite: '8rem' },
+    { feld: 'Zugangsweg', titel: 'Zugang', art: 'zugangsweg', breite: '7rem' },
     kommentar,
     termin('Termin *'),
   ],
