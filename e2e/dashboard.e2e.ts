@@ -98,6 +98,22 @@ test('the figures of stored records, the red task chip and the partner flag fix'
   await expect(chips(page, /Neukunden/)).toHaveText(['1', '1']);
 });
 
+test('a view the account server cannot take stays shown and on this computer; the profile keeps its own', async ({ page }) => {
+  run = await startRegistered();
+  await openAfterSync(page, run, '#/dashboard');
+  await expect(page.getByLabel('Ansicht')).toHaveValue('TRAINEE');
+  const failed = new Promise<void>((resolve) => page.on('console', (message) => message.text().includes('nicht an den Kontoserver gesendet') && resolve()));
+  await run.server.close();
+
+  await page.getByLabel('Ansicht').selectOption('VOLL_VERSION');
+  await failed;
+  // a write that followed the failure would have been sent by now
+  await page.evaluate(() => window.shellAPI.loadProfile());
+  await expect(page.locator('.qv-fusszeile')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('rolle'))).toBe('VOLL_VERSION');
+  expect((await profileFile(run)).Rolle).toBe('TRAINEE');
+});
+
 test('choosing a view never replaces a damaged profile file', async ({ page }) => {
   run = await startRegistered({ profileText: (key) => `{"ApiKey":"${key}","Nutzer":` });
   const damaged = await profileText(run);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PROFILE_FILE } from '../common/profile';
-import { openAfterSync, profileFile, startRegistered, storedRecords, type PlanningRun } from './planning';
+import { openAfterSync, profileFile, showHash, startRegistered, storedRecords, type PlanningRun } from './planning';
 
 let run: PlanningRun | undefined;
 test.afterEach(async () => {
@@ -128,4 +128,31 @@ test('a changed cluster choice restarts at the first question; the same choice k
   await expect(gesamt(page)).toHaveText('Gesamt (1 / 3)');
   await expect(page.locator('.qv-frage')).toHaveText('Wer gehört zu Ihrer Familie?');
   expect(run.server.tenant(run.apiKey)).toMatchObject({ netzwerkanalyseCluster: ['Familie', 'Beruf'], netzwerkanalyseId: 1 });
+});
+
+test('an account server that cannot be reached is named; the answered rows stay and a second save stores them once', async ({ page }) => {
+  run = await startWith({ netzwerkanalyseCluster: ['Familie', 'Sport'] });
+  await openAfterSync(page, run, '#/Netzwerkanalyse');
+  await expect(gesamt(page)).toHaveText('Gesamt (1 / 3)');
+  await answer(page, [['Anna Albrecht', 'Schwester'], ['Bernd Berg', 'Cousin']]);
+  await run.server.close();
+
+  await button(page, 'Speichern und weiter').click();
+  await expect(page.getByRole('alert')).toHaveText('Der Kontoserver ist nicht erreichbar. Bitte prüfen Sie die Internetverbindung und versuchen Sie es erneut.');
+  await expect(gesamt(page)).toHaveText('Gesamt (2 / 3)');
+  await expect(names(page).first()).toHaveValue('Anna Albrecht');
+  await expect.poll(async () => (await storedRecords(page)).map((r) => r.Name)).toEqual(['Anna Albrecht', 'Bernd Berg']);
+
+  // saved again on the next question: the same rows replace their records
+  await button(page, 'Speichern und weiter').click();
+  await expect(gesamt(page)).toHaveText('Gesamt (3 / 3)');
+  await expect.poll(async () => (await profileFile(run!)).NetzwerkanalyseId).toBe(3);
+  expect((await storedRecords(page)).map((r) => r.Name)).toEqual(['Anna Albrecht', 'Bernd Berg']);
+
+  // opened again without the server: no questions, and the same message
+  await showHash(page, '#/news');
+  await showHash(page, '#/Netzwerkanalyse');
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(gesamt(page)).toHaveText('Gesamt (0 / 0)');
+  await expect(page.locator('.qv-frage')).toHaveText('');
 });

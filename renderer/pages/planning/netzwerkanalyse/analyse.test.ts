@@ -51,13 +51,15 @@ describe('where the analysis stands', () => {
     expect([currentIndex([], undefined), isLetzteFrage([], undefined)]).toEqual([0, true]);
   });
 
-  it('groups the questions by cluster in list order, an empty cluster name included', () => {
-    const clusterCount = loadClusterFragenCount([...fragen, { id: 4, cluster: '', frage: 'Wen noch?' }, { id: 5, cluster: 'Familie', frage: 'Wer noch?' }]);
+  it('groups the questions by cluster in list order, an empty cluster name included, which counts no position', () => {
+    const list = [...fragen, { id: 4, cluster: '', frage: 'Wen noch?' }, { id: 5, cluster: 'Familie', frage: 'Wer noch?' }, { id: 6, cluster: '', frage: 'Und wer?' }];
+    const clusterCount = loadClusterFragenCount(list);
     expect([...clusterCount].map(([name, entry]) => [name, entry.count, entry.fragen.map((f) => f.id)])).toEqual([
       ['Familie', 3, [1, 2, 5]],
       ['Sport', 1, [3]],
-      ['', 1, [4]],
+      ['', 2, [4, 6]],
     ]);
+    expect([5, 6].map((id) => currentClusterIndex(clusterCount, findFrage(list, id)))).toEqual([3, 1]);
   });
 });
 

@@ -38,10 +38,11 @@ export function loadClusterFragenCount(fragen: readonly Netzwerkfrage[]): Map<st
   return clusterCount;
 }
 
-/** 1-based position of the question within its cluster; 1 when it has no cluster entry. */
+/** 1-based position of the question within its cluster; 1 when it names no cluster or has no entry. */
 export function currentClusterIndex(clusterCount: ReadonlyMap<string, ClusterEintrag>, frage: Netzwerkfrage | undefined): number {
-  const entry = frage ? clusterCount.get(frage.cluster) : undefined;
-  return entry ? entry.fragen.indexOf(frage!) + 1 : 1;
+  if (!frage || typeof frage.cluster !== 'string' || frage.cluster === '') return 1;
+  const entry = clusterCount.get(frage.cluster);
+  return entry ? entry.fragen.indexOf(frage) + 1 : 1;
 }
 
 /** The last question is shown, or there are none at all. */
