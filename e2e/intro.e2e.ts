@@ -95,6 +95,15 @@ test('a new user registers through the consents and then sees the registered sta
   await expect(dialog.getByLabel('Stadt', { exact: true })).toHaveValue('Musterstadt');
 
   await weiter.click();
+  // coming back from a document opened in a new window: the re-reads on focus keep what was typed
+  await page.evaluate(async () => {
+    const synchronised = new Promise((resolve) => window.addEventListener('accesschange', resolve, { once: true }));
+    window.dispatchEvent(new Event('focus'));
+    await synchronised;
+    // answered after the start screen's own re-reads, as the bridge keeps the order
+    await window.shellAPI.loadProfile();
+  });
+  await expect(dialog.getByRole('button', { name: 'zurück' })).toBeEnabled();
   const host = pageSettings().documentHost;
   await expect(dialog.getByRole('link', { name: 'Allgemeinen Geschäftsbedingungen (AGB)' })).toHaveAttribute('href', `${host}/agb.pdf`);
   await expect(dialog.getByRole('link', { name: 'Datenschutzrichtlinie' })).toHaveAttribute('href', `${host}/datenschutz.pdf`);

@@ -19,7 +19,7 @@ export const STAND_IN_DOCUMENTS: Record<string, PdfDocument> = {
     title: 'Datenschutzerklärung',
     paragraphs: [
       HINWEIS,
-      'Welche Daten wir verarbeiten: Die Personen, Termine und Kommentare, die Sie in Quorvant erfassen, bleiben auf Ihrem Rechner. An den Kontoserver gehen nur Ihre Kontodaten (Name, Anschrift, Telefon, E-Mail, Büronummer), Ihre gewählte Ansicht und Ihr Stand der Netzwerkanalyse.',
+      'Welche Daten wir verarbeiten: Die Personen, Termine und Kommentare, die Sie in Quorvant erfassen, bleiben auf Ihrem Rechner. An den Kontoserver gehen nur Ihre Kontodaten (Name, Anschrift, Telefon, E-Mail, Büronummer), die Zeitpunkte Ihrer Zustimmung zu den AGB und zu dieser Erklärung, Ihre gewählte Ansicht, Ihr Stand der Netzwerkanalyse sowie die Version des Programms und der Name Ihres Betriebssystems.',
       'Wozu: Zur Führung Ihres Kontos, zur Abrechnung und zur Information über neue Versionen.',
       'Ihre Rechte: Sie können Auskunft, Berichtigung und Löschung Ihrer Kontodaten verlangen. Schreiben Sie dazu an die im Impressum genannte Adresse.',
       'Fehlerberichte: Stürzt das Programm ab, wird ein Bericht ohne Ihre Profildaten und ohne Ihren Kontoschlüssel gesendet.',

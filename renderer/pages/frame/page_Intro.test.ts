@@ -103,6 +103,24 @@ describe('page_Intro', () => {
     expect(wrapper.find('h1').text()).toBe('Willkommen zurück, Erika Muster');
   });
 
+  it('keeps what was typed into the first-run form across a re-read of an unchanged profile, and shows a changed one', async () => {
+    let reply: LoginData = { ...registered, BRANDING: { ApiKey: '', Nutzer: { Vorname: '', Nachname: '' } } };
+    const { wrapper } = await mountIntro(async () => structuredClone(reply));
+    unmount = () => wrapper.unmount();
+    const vorname = () => document.querySelector<HTMLInputElement>('#OverlayContentContainer #NutzerVorname')!;
+    vorname().value = 'Jörg';
+    vorname().dispatchEvent(new Event('input'));
+    window.dispatchEvent(new Event('focus'));
+    window.dispatchEvent(new Event('accesschange'));
+    await flushPromises();
+    expect(vorname().value).toBe('Jörg');
+
+    reply = { ...reply, BRANDING: { ApiKey: '', Nutzer: { Vorname: 'Erika', Nachname: '' } } };
+    window.dispatchEvent(new Event('focus'));
+    await flushPromises();
+    expect(vorname().value).toBe('Erika');
+  });
+
   it('opens the registration in the message overlay from "App Initialisieren"', async () => {
     const { wrapper, frame } = await mountIntro(async () => ({ ...registered, BRANDING: { ApiKey: '' } }));
     unmount = () => wrapper.unmount();
