@@ -169,6 +169,10 @@ export async function checkRecordFolder(folder: string): Promise<void> {
     if (bad >= 0) throw notABackup(`Eintrag ${bad + 1} von ${COLLECTION_FILE} ist kein Datensatz mit einer Text- oder Zahl-id`);
     return;
   }
+  // an empty archive is the backup of an empty store; any other archive must hold record files
+  if (names.length > 0 && !names.some((name) => name.endsWith(RECORD_FILE_SUFFIX))) {
+    throw notABackup(`das Archiv enthält weder ${COLLECTION_FILE} noch Datensatzdateien`);
+  }
   for (const name of names) {
     if (!name.endsWith(RECORD_FILE_SUFFIX)) continue;
     let record: unknown;

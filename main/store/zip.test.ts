@@ -62,6 +62,7 @@ const HOSTILE: [string, () => Promise<Buffer>, string][] = [
   ['collection-not-a-list.zip', () => buildZip([{ name: 'DatenEins.json', data: '{"id":"1","Name":"A"}' }]), 'DatenEins.json enthält keine Liste'],
   ['collection-a-folder.zip', () => buildZip([record('DatenEins.json/1.DatenEins.json'), record('1.DatenEins.json')]), 'DatenEins.json ist keine Datei'],
   ['record-file-of-null-without-collection.zip', () => buildZip([record('1.DatenEins.json'), { name: '2.DatenEins.json', data: 'null' }]), 'eine Datensatzdatei enthält keinen Datensatz'],
+  ['unrelated-files.zip', () => buildZip([{ name: 'urlaub.jpg', data: 'kein Datensatz' }, record('briefe/a.json')]), 'weder DatenEins.json noch Datensatzdateien'],
   ['record-file-with-list-id-without-collection.zip', () => buildZip([{ name: '2.DatenEins.json', data: '{"id":[2],"Name":"B"}' }]), 'eine Datensatzdatei enthält keinen Datensatz'],
 ];
 
