@@ -191,6 +191,37 @@ test('in editor mode an amount or date field shows its whole value, also in a co
   expect(await cut(date)).toBeLessThanOrEqual(0);
 });
 
+test('in editor mode Tab walks through the cells of a row, a checkbox after a text cell included', async ({ page }) => {
+  await mountOwnTable(page, {
+    id: 'Tab',
+    spalten: [
+      { key: 'Name', title: 'Name', sortable: true },
+      { key: 'Aktiv', title: 'ToDo', type: 'checkbox' },
+      { key: 'Umsatz', title: 'Umsatz', type: 'number' },
+    ],
+    items: [
+      { id: '1', Name: 'Anna', Umsatz: 10 },
+      { id: '2', Name: 'Bert', Umsatz: 20 },
+    ],
+  });
+  await page.getByRole('button', { name: 'Editormodus an' }).click();
+  const first = page.locator('tbody tr').first();
+  await first.locator('td').nth(1).locator('.qv-feld').click();
+  await page.keyboard.type('na');
+  await page.keyboard.press('Tab');
+  await expect(first.locator('input[type="checkbox"]')).toBeFocused();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('99');
+  await page.keyboard.press('Tab');
+  expect((await events(page)).map(([, [row, showLoader]]) => [row, showLoader ?? 'kein Lader'])).toEqual([
+    [{ id: '1', Name: 'Annana', Umsatz: 10 }, false],
+    [{ id: '1', Name: 'Annana', Umsatz: 10, Aktiv: true }, false],
+    [{ id: '1', Name: 'Annana', Umsatz: 99, Aktiv: true }, 'kein Lader'],
+  ]);
+});
+
 test.describe('the table under a page that saves as the list pages do', () => {
   const listSpalten = [
     { key: 'Name', title: 'Name', sortable: true, width: '30%' },
