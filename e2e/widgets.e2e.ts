@@ -45,6 +45,14 @@ async function openTable(page: Page, options: { fromShell?: boolean } = {}) {
   );
 }
 
+/** A table of its own columns and rows on the harness page. */
+async function mountOwnTable(page: Page, table: Parameters<Window['harness']['mountTable']>[0]) {
+  await tradeToken(page, harness);
+  await page.goto(harness.pageAddress);
+  await page.waitForFunction(() => document.body.dataset.harness === 'ready');
+  await page.evaluate((t) => window.harness.mountTable(t), table);
+}
+
 const names = (page: Page) => page.locator('tbody tr td:nth-child(2)').allTextContents();
 const events = (page: Page) => page.evaluate(() => window.harness.events);
 
@@ -133,19 +141,14 @@ test('the drawer form saves its copy through the shell and a closed drawer keeps
 });
 
 test('on "Beratung" the stage colour of a select cell stays readable in editor mode', async ({ page }) => {
-  await tradeToken(page, harness);
-  await page.goto(harness.pageAddress);
-  await page.waitForFunction(() => document.body.dataset.harness === 'ready');
-  await page.evaluate(() =>
-    window.harness.mountTable({
-      id: 'Beratung',
-      spalten: [
-        { key: 'Name', title: 'Name' },
-        { key: 'Fortschritt', title: 'Stufe', type: 'select', options: ['S1', 'S2'] },
-      ],
-      items: [{ id: '1', Name: 'Anna', Fortschritt: 'S2', customClass: 'text-white bg-blue-500' }],
-    }),
-  );
+  await mountOwnTable(page, {
+    id: 'Beratung',
+    spalten: [
+      { key: 'Name', title: 'Name' },
+      { key: 'Fortschritt', title: 'Stufe', type: 'select', options: ['S1', 'S2'] },
+    ],
+    items: [{ id: '1', Name: 'Anna', Fortschritt: 'S2', customClass: 'text-white bg-blue-500' }],
+  });
   const cell = page.locator('tbody td').nth(2);
   // text colour against the colour actually behind it: the control's own, or the cell's
   const contrast = (selector: string) =>
@@ -162,6 +165,61 @@ test('on "Beratung" the stage colour of a select cell stays readable in editor m
   const [selectText, selectBehind] = await contrast('select');
   expect(selectText).not.toBe(selectBehind);
   expect(selectBehind).toBe(await cell.evaluate((td) => getComputedStyle(td).backgroundColor));
+});
+
+test('in editor mode an amount or date field shows its whole value, also in a column given a small width', async ({ page }) => {
+  await mountOwnTable(page, {
+    id: 'Schmal',
+    spalten: [
+      { key: 'Name', title: 'Name' },
+      { key: 'Umsatz', title: 'Umsatz', type: 'number', width: '30px' },
+      { key: 'Termin', title: 'Termin', type: 'date', width: '30px' },
+    ],
+    items: [{ id: '1', Name: 'Anna', Umsatz: 1234567.89, Termin: '2025-03-01' }],
+  });
+  await page.getByRole('button', { name: 'Editormodus an' }).click();
+  const cut = (field: Locator) => field.evaluate((el) => el.scrollWidth - el.clientWidth);
+  const amount = page.locator('tbody td').nth(2).locator('input');
+  await expect(amount).toHaveValue('1.234.567,89');
+  expect(await cut(amount)).toBeLessThanOrEqual(0);
+  await amount.click();
+  await expect(amount).not.toHaveAttribute('readonly');
+  expect(await cut(amount)).toBeLessThanOrEqual(0);
+  await page.locator('tbody .qv-datum-zelle').click();
+  const date = page.locator('tbody .qv-datum input');
+  await expect(date).toHaveValue('01.03.2025');
+  expect(await cut(date)).toBeLessThanOrEqual(0);
+});
+
+test('in editor mode Tab walks through the cells of a row, a checkbox after a text cell included', async ({ page }) => {
+  await mountOwnTable(page, {
+    id: 'Tab',
+    spalten: [
+      { key: 'Name', title: 'Name', sortable: true },
+      { key: 'Aktiv', title: 'ToDo', type: 'checkbox' },
+      { key: 'Umsatz', title: 'Umsatz', type: 'number' },
+    ],
+    items: [
+      { id: '1', Name: 'Anna', Umsatz: 10 },
+      { id: '2', Name: 'Bert', Umsatz: 20 },
+    ],
+  });
+  await page.getByRole('button', { name: 'Editormodus an' }).click();
+  const first = page.locator('tbody tr').first();
+  await first.locator('td').nth(1).locator('.qv-feld').click();
+  await page.keyboard.type('na');
+  await page.keyboard.press('Tab');
+  await expect(first.locator('input[type="checkbox"]')).toBeFocused();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('99');
+  await page.keyboard.press('Tab');
+  expect((await events(page)).map(([, [row, showLoader]]) => [row, showLoader ?? 'kein Lader'])).toEqual([
+    [{ id: '1', Name: 'Annana', Umsatz: 10 }, false],
+    [{ id: '1', Name: 'Annana', Umsatz: 10, Aktiv: true }, false],
+    [{ id: '1', Name: 'Annana', Umsatz: 99, Aktiv: true }, 'kein Lader'],
+  ]);
 });
 
 test.describe('the table under a page that saves as the list pages do', () => {

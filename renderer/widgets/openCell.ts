@@ -41,6 +41,8 @@ export function useOpenCell(options: {
   save: (record: Row) => void;
   /** the open amount field reported a number */
   amount: (record: Row, key: string, value: number | null) => void;
+  /** the focus is inside the row that holds still */
+  focusInPinnedRow: () => boolean;
 }) {
   const pin = shallowRef<Pin | null>(null);
   const cell = shallowRef<OpenCell | null>(null);
@@ -97,7 +99,9 @@ export function useOpenCell(options: {
     const release = () => {
       if (hold !== holds || !heldRows.value) return;
       heldRows.value = null;
-      if (!cell.value) pin.value = null;
+      // while the focus is still in the row (on its checkbox, say, after a Tab out of a field) the
+      // row keeps its place: drawn elsewhere it would lose the focus
+      if (!cell.value && !options.focusInPinnedRow()) pin.value = null;
     };
     if (pointerPressed) afterPress = release;
     else setTimeout(release);
@@ -127,6 +131,11 @@ export function useOpenCell(options: {
     cell.value = null;
   }
 
+  /** The focus left the row that holds still. */
+  function rowLeft() {
+    if (!cell.value && pin.value) holdView();
+  }
+
   // The row's field follows every keystroke; the page hears of it when the field is committed.
   function text(value: string) {
     draft.value = value;
@@ -144,5 +153,5 @@ export function useOpenCell(options: {
     options.amount(pinnedRecord.value, key, value);
   }
 
-  return { view, keys, pinnedAt, cell, draft, enter, leave, text, commit, amount, close };
+  return { view, keys, pinnedAt, cell, draft, enter, leave, rowLeft, text, commit, amount, close };
 }
