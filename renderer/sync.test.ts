@@ -183,10 +183,13 @@ describe('a run against the stand-in server', () => {
     expect(accesschange).toBe(0);
   });
 
-  it('a refused key whose clearing write fails ends the run, and the next focus tries again', async () => {
+  it.each([
+    ['fails', true],
+    ['is answered "invalid"', 'invalid'],
+  ] as const)('a refused key whose clearing write %s ends the run, and the next focus tries again', async (_how, failWrite) => {
     const shell = installProfileShell(registered('2026-12-20T00:00:00.000Z'));
     server.setRefusal('ping', { statusCode: 401 });
-    shell.failWrite = true;
+    shell.failWrite = failWrite;
     const f = frame();
     const loc = location();
     const sync = createSynchronisation(f, { api: useQVTApi(server.baseUrl), now: () => now, location: loc });

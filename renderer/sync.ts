@@ -147,7 +147,9 @@ export function createSynchronisation(frame: SyncFrame, options: SyncOptions = {
       const t1 = await api.ping();
       if (isRejected(t1)) {
         place.replace('#/');
-        await writeProfile({ ...profile, ApiKey: '' });
+        const cleared = await window.shellAPI.writeProfile(JSON.stringify({ BRANDING: { ...profile, ApiKey: '' } }));
+        // a key left in the file would be found again after the reload, and the reload would repeat
+        if (cleared?.BRANDINGSTATUS === 'invalid') throw new Error('Der abgelehnte Kontoschlüssel konnte nicht aus dem Profil entfernt werden.');
         // only a cleared key ends the runs of this page; a failed write leaves the next focus to try again
         reloading = true;
         place.reload();

@@ -29,7 +29,8 @@ export function installProfileShell(initial: BRANDING, options: { writeMs?: numb
     inFlight: 0,
     overlapped: false,
     failLoad: false,
-    failWrite: false,
+    /** true: the request fails; 'invalid': the shell answers that it could not write */
+    failWrite: false as boolean | 'invalid',
   };
   const shellAPI = {
     async loadProfile(): Promise<LoginData> {
@@ -39,6 +40,7 @@ export function installProfileShell(initial: BRANDING, options: { writeMs?: numb
     },
     async writeProfile(text: string): Promise<ProfileWriteReply> {
       const request = JSON.parse(text);
+      if (state.failWrite === 'invalid') return { BRANDINGSTATUS: 'invalid', BRANDINGERROR: { message: 'EROFS: read-only file system' } };
       if (state.failWrite) throw new Error('Die Verbindung zum Programm ist unterbrochen.');
       if (state.inFlight > 0) state.overlapped = true;
       state.inFlight++;
