@@ -151,6 +151,8 @@ test('an account server that cannot be reached is named; the answered rows stay 
 
   // opened again without the server: no questions, and the same message
   await showHash(page, '#/news');
+  // the page must really be left, or the way back finds the same instance
+  await expect(gesamt(page)).toHaveCount(0);
   await showHash(page, '#/Netzwerkanalyse');
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(gesamt(page)).toHaveText('Gesamt (0 / 0)');
