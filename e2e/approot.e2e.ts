@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { showHash } from './planning';
 import { startShell, type RunningShell } from './shell';
 
 let shell: RunningShell;
@@ -24,10 +25,6 @@ interface AppElement {
     _context: { provides: Record<string, (...args: unknown[]) => unknown> };
     _props: { frame: { sync: { showBackupReminder(): void } } };
   };
-}
-
-async function showHash(page: Page, hash: string) {
-  await page.evaluate((target) => (location.hash = target), hash);
 }
 
 test('paths the route table lacks, letter case included, show "Eigenes Netzwerk"', async ({ page }) => {

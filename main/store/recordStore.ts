@@ -2,7 +2,7 @@ import type { BigIntStats } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FetchDatenEinsResult, LoadRecordsFailure } from '../../common/bridgeOps';
-import { isRecordId, type PersonRecord } from '../../common/records';
+import { isRecordId, isStorableRecord, type PersonRecord } from '../../common/records';
 import { DateTS } from '../../common/timestamp';
 import { isTemporaryName, writeFileAtomic } from '../atomicWrite';
 import { describeJsonError } from '../jsonErrors';
@@ -40,11 +40,6 @@ export function hasName(entry: unknown): entry is PersonRecord {
 
 function isRecordLike(value: unknown): value is PersonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Whether `value` can be stored: a record (an object) whose `id` is a text or a number, which alone names a record file. */
-export function isStorableRecord(value: unknown): value is PersonRecord {
-  return isRecordLike(value) && isRecordId(value.id);
 }
 
 /** Index of the first record whose `id` equals `id` in value and type, or -1. */
