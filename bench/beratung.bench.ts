@@ -4,7 +4,7 @@
 // save that round trip plus the page's fixed 500 ms wait before it reloads.
 import { chromium, type Page } from '@playwright/test';
 import { LIST_TYPES } from '../common/records';
-import { startShell } from '../e2e/shell';
+import { startShell } from '../e2e/support/shell';
 import { findBrowser } from '../main/window';
 
 const RUNS = 7;

@@ -7,7 +7,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../e2e/shell';
+import { freePort } from '../e2e/support/shell';
 import { browserArgs, findBrowser } from '../main/window';
 import { firstTakenPort } from '../scripts/standInPorts.mjs';
 

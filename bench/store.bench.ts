@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { DATENEINS_FIELDS, FLAG_FIELDS, LIST_TYPES, type PersonRecord } from '../common/records';
 import { writeFileAtomic } from '../main/atomicWrite';
 import { recordFileName } from '../main/store/recordFileName';
-import { startShell } from '../e2e/shell';
+import { startShell } from '../e2e/support/shell';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';

@@ -3,7 +3,7 @@
 // the 90th percentile), its goal, and its ratio to a plain HTML table of the same rows written at
 // once (the floor of the same run).
 import { chromium } from '@playwright/test';
-import { startHarness, tradeToken } from '../e2e/harness/server';
+import { startHarness, tradeToken } from '../e2e/support/harness/server';
 import { findBrowser } from '../main/window';
 
 const RUNS = 7;

@@ -99,11 +99,11 @@ export const OPERATIONS = {
   chooseFolder: { object: 'dialogAPI', kind: 'request' },
 } as const satisfies { [K in OperationName]: { object: ApiObject; kind: OperationKind } };
 
-type Spec = typeof OPERATIONS;
-type OpsOf<O extends ApiObject> = { [K in OperationName]: Spec[K]['object'] extends O ? K : never }[OperationName];
+type OperationTable = typeof OPERATIONS;
+type OpsOf<O extends ApiObject> = { [K in OperationName]: OperationTable[K]['object'] extends O ? K : never }[OperationName];
 
 /** The page's call signature of one operation: a request returns a promise, a notice nothing. */
-type Call<K extends OperationName> = Spec[K]['kind'] extends 'request'
+type Call<K extends OperationName> = OperationTable[K]['kind'] extends 'request'
   ? Operations[K]['arg'] extends void
     ? () => Promise<Operations[K]['reply']>
     : (arg: Operations[K]['arg']) => Promise<Operations[K]['reply']>

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { showHash } from './planning';
-import { startShell, type RunningShell } from './shell';
+import { showHash } from './support/planning';
+import { startShell, type RunningShell } from './support/shell';
 
 let shell: RunningShell;
 test.beforeEach(async ({ page }, testInfo) => {

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startShell, type RunningShell } from './shell';
+import { startShell, type RunningShell } from './support/shell';
 
 const RECORDS = [
   { id: '20240315083007042', datensatztyp: 'Networking', Name: 'Erika Muster', Aktiv: true },

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startShell, type RunningShell } from './shell';
+import { startShell, type RunningShell } from './support/shell';
 
 type Stored = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { launchShell, startDevServer, startShell, type DevServer, type RunningShell } from './shell';
+import { launchShell, startDevServer, startShell, type DevServer, type RunningShell } from './support/shell';
 
 let shell: RunningShell | undefined;
 let dev: DevServer | undefined;

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { PersonRecord } from '../common/records';
-import { openPage, startShell } from './shell';
-import { openAfterSync, profileFile, profileText, showHash, startRegistered, storedRecords, type PlanningRun } from './planning';
+import { openPage, startShell } from './support/shell';
+import { openAfterSync, profileFile, profileText, showHash, startRegistered, storedRecords, type PlanningRun } from './support/planning';
 
 let run: PlanningRun | undefined;
 test.afterEach(async () => {

@@ -4,7 +4,7 @@ import { appendFile, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { startShell, type RunningShell } from './shell';
+import { startShell, type RunningShell } from './support/shell';
 
 const run = promisify(execFile);
 let shell: RunningShell | undefined;

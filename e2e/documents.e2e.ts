@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pageSettings, STAND_IN_PORTS } from '../scripts/buildSettings.mjs';
 import { startDocumentHost, type DocumentHostStandIn } from '../stand-ins/documentHost';
-import { openPage, startShell, type RunningShell } from './shell';
+import { openPage, startShell, type RunningShell } from './support/shell';
 
 // The page build has the document host's address compiled in, so the stand-in runs on that port.
 let host: DocumentHostStandIn;

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { openPage, startShell, type RunningShell } from './shell';
+import { openPage, startShell, type RunningShell } from './support/shell';
 
 type Stored = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PROFILE_FILE } from '../common/profile';
-import { openAfterSync, profileFile, showHash, startRegistered, storedRecords, type PlanningRun } from './planning';
+import { openAfterSync, profileFile, showHash, startRegistered, storedRecords, type PlanningRun } from './support/planning';
 
 let run: PlanningRun | undefined;
 test.afterEach(async () => {

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { mkdtemp, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startShell, type RunningShell } from './shell';
+import { startShell, type RunningShell } from './support/shell';
 
 let shell: RunningShell | undefined;
 test.afterEach(async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { PersonRecord } from '../common/records';
 import { findBrowser } from '../main/window';
 import { pageSettings } from '../scripts/buildSettings.mjs';
-import { openPage, startShell, type RunningShell } from './shell';
+import { openPage, startShell, type RunningShell } from './support/shell';
 
 let shell: RunningShell;
 test.afterEach(async () => {

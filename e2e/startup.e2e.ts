@@ -8,7 +8,7 @@ import { createInterface } from 'node:readline';
 import { PORT_FILE } from '../main/bridge/port';
 import { findBrowser } from '../main/window';
 import { firstTakenPort } from '../scripts/standInPorts.mjs';
-import { freePort, launchShell, pageArrived, startShell, xdotool, type RunningShell, type ShellProcess } from './shell';
+import { freePort, launchShell, pageArrived, startShell, xdotool, type RunningShell, type ShellProcess } from './support/shell';
 
 // The start as a user meets it: one instance per data folder, a folder that takes no files, a
 // stand-in port in use, and a page origin that stays the same from one start to the next.

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { STAND_IN_PORTS } from '../scripts/buildSettings.mjs';
 import { startAccountServer, type AccountServerHandle } from '../stand-ins/accountServer';
-import { startShell, type RunningShell } from './shell';
+import { startShell, type RunningShell } from './support/shell';
 
 // The page build has the account server's address compiled in, so the stand-in runs on that port.
 let server: AccountServerHandle | undefined;

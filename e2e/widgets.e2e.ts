@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startHarness, tradeToken, type Harness } from './harness/server';
+import { startHarness, tradeToken, type Harness } from './support/harness/server';
 
 const spalten = [
   { key: 'Name', title: 'Name', sortable: true },

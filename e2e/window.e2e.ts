@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { readdir } from 'node:fs/promises';
-import { findWindow, launchShell, pageArrived, startDevServer, windowSize, xdotool, type DevServer, type ShellProcess } from './shell';
+import { findWindow, launchShell, pageArrived, startDevServer, windowSize, xdotool, type DevServer, type ShellProcess } from './support/shell';
 
 test.skip(!process.env.DISPLAY, 'the window needs an X display: run under xvfb-run -a');
 

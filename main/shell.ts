@@ -15,7 +15,7 @@ import { registerDataHandlers } from './store/dataHandlers';
 import { createProfileServices, registerProfileNotices, registerProfileRequests } from './store/profileHandlers';
 import type { BRANDING } from '../common/profile';
 import { shellSettings } from './settings';
-import { registerRecordNotices, registerRecordRequests } from './store/handlers';
+import { registerRecordNotices, registerRecordRequests } from './store/recordHandlers';
 import { RecordStore } from './store/recordStore';
 import { createUpdater, type Updater } from './updater';
 import { openWindow, WINDOW_FAILED_MESSAGE, type AppWindow } from './window';

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createUpdater, isNewerVersion, notifyDesktop, packageFileName, parseFeed } from './updater';
+import { createUpdater, isNewerSemver, notifyDesktop, packageFileName, parseFeed } from './updater';
 
 const TOKEN = 'feed-token-3f9a';
 
-describe('isNewerVersion', () => {
+describe('isNewerSemver', () => {
   it.each([
     ['1.1.6', '1.1.7', true],
     ['1.1.6', '1.2.0', true],
@@ -30,13 +30,13 @@ describe('isNewerVersion', () => {
     ['1.2.0-beta.1', '1.2.0', true], // the release follows its pre-releases
     ['1.2.0-rc.1', '1.1.9', false],
   ])('running %s, feed %s → %s', (current, latest, expected) => {
-    expect(isNewerVersion(current, latest)).toBe(expected);
+    expect(isNewerSemver(current, latest)).toBe(expected);
   });
 
   it.each(['', 'latest', '1..2', '1.2.x', '1.2.3-', '-1.2.3', '1.2.3 beta', '99999999999999999999.0'])(
     'rejects the malformed feed version %j',
     (latest) => {
-      expect(() => isNewerVersion('1.1.6', latest)).toThrow(/no valid version/);
+      expect(() => isNewerSemver('1.1.6', latest)).toThrow(/no valid version/);
     },
   );
 });

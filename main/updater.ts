@@ -117,7 +117,7 @@ export function compareVersions(a: ParsedVersion, b: ParsedVersion): number {
  * Whether the feed's version should replace the running one. A pre-release is offered only to a
  * pre-release installation. A malformed feed version is an error of the feed.
  */
-export function isNewerVersion(current: string, latest: string): boolean {
+export function isNewerSemver(current: string, latest: string): boolean {
   const running = parseVersion(current);
   const offered = parseVersion(latest);
   if (!offered) throw new Error(`update feed names no valid version: ${JSON.stringify(latest)}`);
@@ -310,7 +310,7 @@ export function createUpdater(options: UpdaterOptions): Updater {
     }
     const feed = parseFeed(document, feedUrl.href, maxPackageBytes);
     const outcome: UpdateCheckResult = {
-      updateAvailable: isNewerVersion(options.currentVersion, feed.version),
+      updateAvailable: isNewerSemver(options.currentVersion, feed.version),
       currentVersion: options.currentVersion,
       latestVersion: feed.version,
     };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createFrame, FRAME_SERVICE_KEYS, frameServicesPlugin, useFrameService, type FrameServices } from './frameServices';
 import AktionsMaske from './overlays/AktionsMaske.vue';
-import { fakeShellAPI, mountApp, unmountApps } from './testFrame';
+import { fakeShellAPI, mountApp, unmountApps } from './testing/frame';
 
 beforeEach(() => {
   fakeShellAPI();

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { RouterView } from 'vue-router';
-import { fakeShellAPI, mountApp, unmountApps } from './testFrame';
+import { fakeShellAPI, mountApp, unmountApps } from './testing/frame';
 import { pageInputs, queryToObject, routeInputs } from './router';
 
 describe('queryToObject', () => {

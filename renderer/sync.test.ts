@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BRANDING } from '../common/profile';
-import { installProfileShell, startTestAccountServer, type TestAccountServer } from './api/accountServerForTests';
+import { installProfileShell, startTestAccountServer, type TestAccountServer } from './testing/accountServer';
 import { useQVTApi, type MandantGelesen } from './api/useQVTApi';
 import manifest from '../package.json';
 import { version } from '../common/version';
-import { backupReminder, createSynchronisation, isNewerVersion, mergePing, mergeUpdate } from './sync';
+import { backupReminder, createSynchronisation, isLaterDottedVersion, mergePing, mergeUpdate } from './sync';
 
-describe('isNewerVersion', () => {
+describe('isLaterDottedVersion', () => {
   it('compares against the version of the package manifest', () => {
     expect(version).toBe(manifest.version);
   });
@@ -30,7 +30,7 @@ describe('isNewerVersion', () => {
     ['1.1.1e1', false],
     ['1..7', false],
   ])('1.1.6 against %s: %s', (candidate, newer) => {
-    expect(isNewerVersion('1.1.6', candidate)).toBe(newer);
+    expect(isLaterDottedVersion('1.1.6', candidate)).toBe(newer);
   });
 });
 

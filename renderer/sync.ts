@@ -53,7 +53,7 @@ function versionPlace(parts: string[], i: number): number {
 }
 
 /** True when `candidate` is a later dotted version than `own`, comparing the candidate's places only. */
-export function isNewerVersion(own: string, candidate: string): boolean {
+export function isLaterDottedVersion(own: string, candidate: string): boolean {
   const ownParts = own.split('.');
   const candidateParts = candidate.split('.');
   for (let i = 0; i < candidateParts.length; i++) {
@@ -168,7 +168,7 @@ export function createSynchronisation(frame: SyncFrame, options: SyncOptions = {
       const latest = await api.getLatestVersion();
       frame.setAppVersion(latest);
       const candidate = latest?.version;
-      if (typeof candidate === 'string' && candidate !== '' && isNewerVersion(version, candidate)) frame.showUpdateNotice();
+      if (typeof candidate === 'string' && candidate !== '' && isLaterDottedVersion(version, candidate)) frame.showUpdateNotice();
       window.dispatchEvent(new Event('accesschange'));
     } catch (error) {
       console.error('Synchronisation abgebrochen:', error instanceof Error ? error.message : error);

@@ -8,7 +8,7 @@ import { DATENEINS_FIELDS, FLAG_FIELDS } from '../../common/records';
 import { scriptedDialogs } from '../dialogs';
 import { BACKUP_FOLDER, backUpData, moveFile, recoverFolderSwap } from './backup';
 import { CSV_MAX_BYTES, handleExport, handleImport, importSupportData, registerDataHandlers, zipAndDownload } from './dataHandlers';
-import { makeUserData, SAMPLE, seed, tree } from './fixtures/userData';
+import { makeUserData, SAMPLE, seed, tree } from '../testing/userData';
 import { HandlerRegistry } from '../bridge/registry';
 
 const ID = /^\d{17}\d+$/;

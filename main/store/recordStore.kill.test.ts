@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
 import { RecordStore } from './recordStore';
-import { burstStep } from './testing/burstSteps';
-import { oneByOne, type ModelState } from './testing/oneByOne';
+import { burstStep } from '../testing/burstSteps';
+import { oneByOne, type ModelState } from '../testing/oneByOne';
 import { isTemporaryName } from '../atomicWrite';
 import { recordFileName } from './recordFileName';
 
-const fixture = join(import.meta.dirname, 'testing', 'saveLoop.ts');
+const fixture = join(import.meta.dirname, '..', 'testing', 'saveLoop.ts');
 
 /** Runs the save loop and kills it with SIGKILL `afterMs` after it started saving. */
 async function killDuringSaves(userData: string, afterMs: number): Promise<void> {

@@ -7,10 +7,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PersonRecord } from '../../common/records';
 import { setErrorSender } from '../report';
 import { HandlerRegistry } from '../bridge/registry';
-import { registerRecordNotices } from './handlers';
+import { registerRecordNotices } from './recordHandlers';
 import { DamagedCollectionError, RecordStore, type StoreTurn } from './recordStore';
-import { oneByOne, type ModelState, type Step } from './testing/oneByOne';
-import { folderSnapshot } from './testing/storeFolder';
+import { oneByOne, type ModelState, type Step } from '../testing/oneByOne';
+import { folderSnapshot } from '../testing/storeFolder';
 
 async function freshStore(userDataOf: (base: string) => Promise<string> = async (base) => base) {
   const userData = await userDataOf(await mkdtemp(join(tmpdir(), 'qv-store-')));

@@ -2,8 +2,8 @@ import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { importSupportData } from './dataHandlers';
-import { buildZip, corruptData, understateSizes, type FixtureEntry } from './fixtures/zips';
-import { makeUserData, SAMPLE, seed, tree } from './fixtures/userData';
+import { buildZip, corruptData, understateSizes, type FixtureEntry } from '../testing/zips';
+import { makeUserData, SAMPLE, seed, tree } from '../testing/userData';
 import { entryNameProblem, type ZipLimits } from './zip';
 
 const LIMITS: ZipLimits = { maxEntries: 8, maxBytes: 64 * 1024 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BRANDING } from '../../common/profile';
-import { installProfileShell, startTestAccountServer, type TestAccountServer } from './accountServerForTests';
+import { installProfileShell, startTestAccountServer, type TestAccountServer } from '../testing/accountServer';
 import { pageSettings } from '../settings';
 import { apiBase, BASE_URL, mandantBody, operationUrl, useQVTApi } from './useQVTApi';
 

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageSettings } from '../settings';
-import { fakeShellAPI, mountApp, unmountApps } from '../testFrame';
+import { fakeShellAPI, mountApp, unmountApps } from '../testing/frame';
 import AktionsMaske from './AktionsMaske.vue';
 import AutoUpdater from './AutoUpdater.vue';
 import BackupErinnerung from './BackupErinnerung.vue';

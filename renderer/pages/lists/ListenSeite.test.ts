@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountApp, unmountApps } from '../../testFrame';
+import { mountApp, unmountApps } from '../../testing/frame';
 import Tabelle from '../../widgets/Tabelle.vue';
 import type { Row } from '../../widgets/tableRules';
-import { memoryShell, openList } from './testPage';
+import { memoryShell, openList } from '../../testing/listPage';
 
 const RECORDS: Row[] = [
   { id: '1', datensatztyp: 'Beratung', Name: 'Zora', Termin: '2025-01-05', Fortschritt: 'S2', S3: true },

@@ -1,7 +1,7 @@
 // "Anrufbare Partner": partners who may be called, on their way to the applicant phase.
-import { feld, spalte } from './descriptors';
+import { feld, spalte } from './columnAndFieldBuilders';
 import { movesOf, ofListTypes } from './listRules';
-import type { ListenMitglied } from './listenSeite';
+import type { ListenMitglied } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 
 export const emptyPotenziellePartRik: Readonly<Row> = Object.freeze({

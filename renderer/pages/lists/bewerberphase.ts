@@ -1,8 +1,8 @@
 // "Bewerberphase": applicants with their colours and drives from the catalogue; every move from
 // here names this list as the origin.
-import { feld, spalte } from './descriptors';
+import { feld, spalte } from './columnAndFieldBuilders';
 import { movesOf, ofListTypes, transferCopyFrom } from './listRules';
-import type { ListenMitglied } from './listenSeite';
+import type { ListenMitglied } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 
 const FLAGS = ['BG', 'SP', 'TS', 'KO'] as const;

@@ -1,8 +1,8 @@
 // "Eigenes Netzwerk": the advisor's own network, also shown for any address the route table lacks.
 // It copies a record into "Neukunden" instead of moving it, and leads to the network analysis.
-import { feld, spalte } from './descriptors';
+import { feld, spalte } from './columnAndFieldBuilders';
 import { movesOf, ofListTypes, type MoveText } from './listRules';
-import type { ListenMitglied, ListPage } from './listenSeite';
+import type { ListenMitglied, ListPage } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 
 export const emptyEigenesNetzwerk: Readonly<Row> = Object.freeze({

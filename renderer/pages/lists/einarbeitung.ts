@@ -1,8 +1,8 @@
 // "Einarbeitung" at "/Ausbildung": training, reached by its address alone. It reloads right after
 // a save, and a move takes the record as it was opened and names this list as the origin.
-import { feld, spalte } from './descriptors';
+import { feld, spalte } from './columnAndFieldBuilders';
 import { movesOf, ofListTypes, transferCopyFrom } from './listRules';
-import type { ListenMitglied } from './listenSeite';
+import type { ListenMitglied } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 
 const FLAGS = ['TRS', 'VPV', 'ORG', 'WP16', 'SLW', 'MST', 'MS', 'BIG5', 'MZU', 'NWA', 'QVT', 'AUO', 'MEE'] as const;

@@ -1,9 +1,9 @@
 // "Meine Aufgaben" at "/FaelligeTermineK": every record with its ToDo set, from every list, with
 // the name of its list. It creates and moves nothing, and a save leaves a record in its list.
 import { isFlagSet } from '../../../common/flags';
-import { feld, spalte } from './descriptors';
+import { feld, spalte } from './columnAndFieldBuilders';
 import { ladeHerkunftsName } from './listenNamen';
-import type { ListenMitglied } from './listenSeite';
+import type { ListenMitglied } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 
 /** A task: `Aktiv` holds any set value, the text "false" included. */

@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LIST_TYPES } from '../../../common/records';
-import { unmountApps } from '../../testFrame';
+import { unmountApps } from '../../testing/frame';
 import type { Row } from '../../widgets/tableRules';
 import { movesOf } from './listRules';
-import { openList } from './testPage';
+import { openList } from '../../testing/listPage';
 
 // One record of every list type, named by it; some carry a task, one as the text "false".
 const TASKS: Record<string, unknown> = { Kooperation: true, Beratung: 'true', Notfallunterlagen: 1, Einarbeitung: 'false', Networking: false, Bewerberphase: '' };

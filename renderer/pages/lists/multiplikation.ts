@@ -1,7 +1,7 @@
 // "Multiplikation": referrals, with where each came from and who gave it.
-import { feld, spalte } from './descriptors';
+import { feld, spalte } from './columnAndFieldBuilders';
 import { movesOf, ofListTypes } from './listRules';
-import type { ListenMitglied } from './listenSeite';
+import type { ListenMitglied } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 
 export const emptyEmpfehlungenKunde: Readonly<Row> = Object.freeze({

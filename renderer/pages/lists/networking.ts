@@ -1,7 +1,7 @@
 // "Networking": also shows the records of "Kooperation" and "Wachstum", and keeps their list type.
-import { feld, spalte } from './descriptors';
+import { feld, spalte } from './columnAndFieldBuilders';
 import { ofListTypes } from './listRules';
-import type { ListenMitglied } from './listenSeite';
+import type { ListenMitglied } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 
 export const emptyNetworking: Readonly<Row> = Object.freeze({

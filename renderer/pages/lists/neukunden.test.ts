@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { unmountApps } from '../../testFrame';
+import { unmountApps } from '../../testing/frame';
 import { countTrue } from './neukunden';
-import { openList } from './testPage';
+import { openList } from '../../testing/listPage';
 
 afterEach(unmountApps);
 

@@ -1,9 +1,9 @@
 // "Neukunden": new customers, those with more of their four flags set first.
 import { isFlagSet } from '../../../common/flags';
-import { feld, spalte } from './descriptors';
+import { feld, spalte } from './columnAndFieldBuilders';
 import { PotenziellerKundeTemplate } from './emptyPotenziellerKunde';
 import { movesOf, ofListTypes } from './listRules';
-import type { ListenMitglied } from './listenSeite';
+import type { ListenMitglied } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 
 const COUNTED = ['KP', 'PR', 'NR', 'VI'] as const;

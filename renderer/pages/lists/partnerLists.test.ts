@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../../../common/records';
-import { unmountApps } from '../../testFrame';
+import { unmountApps } from '../../testing/frame';
 import type { Spalte } from '../../widgets/tableRules';
-import { openList } from './testPage';
+import { openList } from '../../testing/listPage';
 
 afterEach(unmountApps);
 

@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { unmountApps } from '../../testFrame';
+import { unmountApps } from '../../testing/frame';
 import type { Row } from '../../widgets/tableRules';
 import { lacksTermin } from './potentielleKunden';
-import { openList } from './testPage';
+import { openList } from '../../testing/listPage';
 
 afterEach(unmountApps);
 

@@ -1,9 +1,9 @@
 // "Potentielle Kunden" at "/Tabelle": the older form of "Neukunden". Its table writes nothing,
 // a save needs a date and reloads at once, and a move takes the record as it was opened.
-import { feld, spalte, unsortable } from './descriptors';
+import { feld, spalte, unsortable } from './columnAndFieldBuilders';
 import { PotenziellerKundeTemplate } from './emptyPotenziellerKunde';
 import { movesOf, retypedCopy } from './listRules';
-import type { ListenMitglied } from './listenSeite';
+import type { ListenMitglied } from './useListenSeite';
 import { neukunden } from './neukunden';
 import type { Row } from '../../widgets/tableRules';
 

@@ -1,7 +1,7 @@
 // "Potentielle Partner (Team)": the first list of the partner track, with how each person was reached.
-import { feld, spalte } from './descriptors';
+import { feld, spalte } from './columnAndFieldBuilders';
 import { movesOf, ofListTypes } from './listRules';
-import type { ListenMitglied } from './listenSeite';
+import type { ListenMitglied } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 
 // No `InfoPerson`, although the form edits it: a record saved without touching it is stored without the key.

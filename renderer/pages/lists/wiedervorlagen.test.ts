@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { unmountApps } from '../../testFrame';
+import { unmountApps } from '../../testing/frame';
 import type { Row } from '../../widgets/tableRules';
-import { openList } from './testPage';
+import { openList } from '../../testing/listPage';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
 afterEach(() => {

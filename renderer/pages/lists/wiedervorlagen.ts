@@ -1,8 +1,8 @@
 // "Wiedervorlagen": the follow-ups, with the list each record came from, moved on to four lists.
-import { feld, spalte } from './descriptors';
+import { feld, spalte } from './columnAndFieldBuilders';
 import { ladeTransferVonName } from './listenNamen';
 import { movesOf, ofListTypes } from './listRules';
-import type { ListenMitglied } from './listenSeite';
+import type { ListenMitglied } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 
 // `Ort` and `Berufsbezeichnung` are not in the form; a new entry stores them empty.
