@@ -279,3 +279,44 @@ test('Wachstum: a row ticked Aktiv moves into the active part', async ({ page })
   expect((await stored(page)).map((record) => record.Name)).not.toContain('Ohne Datum');
   await page.screenshot({ path: test.info().outputPath('wachstum.png'), fullPage: true });
 });
+
+test('a list of 2,000 rows draws only the rows in view; at its end a row is edited, moved and deleted', async ({ page }) => {
+  await start(page, []);
+  const many = Array.from({ length: 2000 }, (_, i) => partner(String(10000 + i), `Person ${String(i).padStart(4, '0')}`, ''));
+  await page.evaluate(async (json) => {
+    window.shellAPI.saveRecords(json);
+    await window.shellAPI.loadRecords();
+  }, JSON.stringify(many));
+  await show(page, '#/PotenziellePartnerD');
+  await expect(row(page, '10000')).toBeVisible();
+  expect(await listRows(page).count()).toBeLessThan(100);
+
+  await page.locator('.qv-listenbox').evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+  const last = row(page, '11999');
+  await expect(last.locator('.qv-nummer')).toHaveText('2000');
+  // the last row is shown at the bottom of the list box, not only somewhere in the document
+  const [drawnAt, box] = [await last.boundingBox(), await page.locator('.qv-listenbox').boundingBox()];
+  expect(drawnAt!.y).toBeGreaterThanOrEqual(box!.y);
+  expect(drawnAt!.y + drawnAt!.height).toBeLessThanOrEqual(box!.y + box!.height + 1);
+
+  // renamed to the front of the order: the row keeps the focus while the reload re-sorts, and what is typed next is stored
+  await last.locator('input[aria-label="Name"]').fill('Aaron Am Ende');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('Nachbar');
+  await expect.poll(async () => (await storedOne(page, '11999'))?.Name).toBe('Aaron Am Ende');
+  await page.keyboard.press('Tab');
+  await expect.poll(async () => (await storedOne(page, '11999'))?.InfoPerson).toBe('Nachbar');
+  await expect(row(page, '11999').locator('.qv-nummer')).toHaveText('1');
+
+  await page.locator('.qv-listenbox').evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+  await row(page, '11998').getByRole('button', { name: 'BW' }).click();
+  await page.getByRole('dialog', { name: 'Information:' }).getByRole('button', { name: 'Schließen' }).click();
+  await expect(row(page, '11998')).toHaveCount(0);
+  await expect.poll(async () => (await storedOne(page, '11998'))?.datensatztyp).toBe('Bewerberphase');
+
+  await row(page, '11997').getByRole('button', { name: 'Löschen' }).click();
+  await expect(row(page, '11997')).toHaveCount(0);
+  await expect.poll(async () => (await stored(page)).some((record) => record.id === '11997')).toBe(false);
+  await expect(row(page, '11996').locator('.qv-nummer')).toHaveText('1998');
+  expect(await listRows(page).count()).toBeLessThan(100);
+});

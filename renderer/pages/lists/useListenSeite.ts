@@ -1,10 +1,11 @@
 // The list-page family: one implementation of the pages' steps, driven by a member record that
 // holds a page's settings and the few steps it does differently.
-import { computed, onBeforeUnmount, provide, reactive, ref, shallowRef, toRaw } from 'vue';
+import { computed, reactive, ref, shallowRef, toRaw } from 'vue';
 import { useRouter } from 'vue-router';
 import type { PersonRecord } from '../../../common/records';
 import { useFrameService } from '../../frameServices';
 import type { Eingabefeld } from '../../widgets/formFields';
+import { catalogueList, usePageRecords } from '../usePageRecords';
 import type { Row, Spalte } from '../../widgets/tableRules';
 import { BLANK_NAME_MESSAGE, hasBlankName, listTypeToSave, sortShown, transferCopy, type MoveText } from './listRules';
 
@@ -67,13 +68,11 @@ export interface ListenMitglied {
 
 export const SAVE_RELOAD_MS = 500;
 export const DELETE_RELOAD_MS = 200;
-const LADEN = 'Laden_Overlay';
 
 const sameRecord = (a: Row, b: Row) => toRaw(a) === toRaw(b) || (a.id !== undefined && a.id !== null && a.id !== '' && a.id === b.id);
 
 /** State and operations of one list page; call it in the page's setup. */
 export function useListenSeite(m: ListenMitglied) {
-  const toggleLaden = useFrameService('toggleLaden');
   const ShowOverlay = useFrameService('ShowOverlay');
   const DateTS = useFrameService('DateTS');
   const router = useRouter();
@@ -88,55 +87,24 @@ export function useListenSeite(m: ListenMitglied) {
   const spalten = computed(() => m.columns(options));
   const eingabefelder = computed(() => m.fields(options));
 
-  // A page that is gone sends nothing more and leaves the loading overlay to the page after it.
-  let left = false;
-  let ladenShown = false;
-  function laden(show: boolean) {
-    if (left) return;
-    ladenShown = show;
-    toggleLaden(null, LADEN, show);
-  }
-  const waits = new Set<{ timer: ReturnType<typeof setTimeout>; done(ran: boolean): void }>();
-  /** Resolves true after `ms`, or false as soon as the page is left. */
-  function after(ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const wait = {
-        timer: setTimeout(() => {
-          waits.delete(wait);
-          resolve(true);
-        }, ms),
-        done: resolve,
-      };
-      waits.add(wait);
-    });
-  }
-
   async function ladeOptionen(): Promise<void> {
     const fromCatalogue = Object.entries(m.optionLists ?? {}).filter(([, source]) => source === 'catalogue');
     if (fromCatalogue.length === 0) return;
-    try {
-      const catalogue = await window.shellAPI.loadCatalogues();
-      for (const [key] of fromCatalogue) {
-        const entry = catalogue.find((e) => e.Name === key);
-        if (entry && 'Werte' in entry && Array.isArray(entry.Werte)) options[key] = [...entry.Werte];
-      }
-    } catch (error) {
-      console.error('Der Katalog konnte nicht geladen werden', error);
+    const catalogue = await readCatalogue();
+    for (const [key] of fromCatalogue) {
+      const values = catalogueList(catalogue, key);
+      if (values) options[key] = values;
     }
   }
 
-  async function refreshDaten(): Promise<void> {
-    let reply;
-    try {
-      reply = await window.shellAPI.loadRecords();
-    } catch (error) {
-      console.error('Die Datensätze konnten nicht geladen werden', error);
-      return;
-    }
-    if (left || !Array.isArray(reply)) return;
-    const kept = (reply as Row[]).filter((record) => m.shows(record));
-    shownList.value = sortShown(m.mapRow ? kept.map(m.mapRow) : kept, m.firstSortKey);
-  }
+  // Start: before the first draw, with the loading overlay until the first load is in.
+  const { refreshDaten, readCatalogue, laden, after } = usePageRecords({
+    take: (reply) => {
+      const kept = (reply as Row[]).filter((record) => m.shows(record));
+      shownList.value = sortShown(m.mapRow ? kept.map(m.mapRow) : kept, m.firstSortKey);
+    },
+    first: ladeOptionen,
+  });
 
   function openDrawer(record: Row, index: number | null = null) {
     selected.value = record;
@@ -229,28 +197,6 @@ export function useListenSeite(m: ListenMitglied) {
   const doPageDashboard = () => goTo('#/dashboard');
 
   const page: ListPage = { onSaveEintrag, onToggleDrawer, DateTS, showMoveMessage, goTo };
-
-  provide('refreshDaten', refreshDaten);
-
-  // Start: before the first draw, with the loading overlay until the first load is in.
-  laden(true);
-  const onAccessChange = () => void refreshDaten();
-  window.addEventListener('accesschange', onAccessChange);
-  onBeforeUnmount(() => {
-    window.removeEventListener('accesschange', onAccessChange);
-    for (const wait of waits) {
-      clearTimeout(wait.timer);
-      wait.done(false);
-    }
-    waits.clear();
-    if (ladenShown) toggleLaden(null, LADEN, false);
-    left = true;
-  });
-  void (async () => {
-    await ladeOptionen();
-    await refreshDaten();
-    laden(false);
-  })();
 
   return {
     shownList,

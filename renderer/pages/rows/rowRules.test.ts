@@ -9,6 +9,7 @@ import {
   terminTyp,
   tooltipPosition,
   tooltipText,
+  zeilenGedaechtnis,
 } from './rowRules';
 import { PotenziellePartnerD } from './rowMembers';
 
@@ -113,5 +114,21 @@ describe('rules of the rows', () => {
     [{}, '[object Object]', false],
   ])('the customer number %j against the setting %j: %s', (given, configured, expected) => {
     expect(istKonfigurierteKundennummer(given, configured)).toBe(expected);
+  });
+});
+
+describe('zeilenGedaechtnis', () => {
+  it('keeps a row\'s first name and its opened badge while the record stays in the list, and forgets both when it leaves', () => {
+    const memory = zeilenGedaechtnis();
+    memory.behalte([{ id: '1', Name: 'Anna' }, { id: 2, Name: 'Bernd' }]);
+    memory.zeige({ id: 2 });
+    // a reload brings fresh objects with the new name: the row still started as "Anna"
+    memory.behalte([{ id: '1', Name: 'Anna Neu' }, { id: 2, Name: 'Bernd' }]);
+    expect([memory.name({ id: '1', Name: 'Anna Neu' }), memory.gezeigt({ id: 2 }), memory.gezeigt({ id: '2' })]).toEqual(['Anna', true, false]);
+    memory.behalte([{ id: '1', Name: 'Anna Neu' }]);
+    memory.behalte([{ id: '1', Name: 'Anna Neu' }, { id: 2, Name: 'Bernd Zurück' }]);
+    expect([memory.name({ id: 2, Name: 'Bernd Zurück' }), memory.gezeigt({ id: 2 })]).toEqual(['Bernd Zurück', false]);
+    // a record the list never held names itself
+    expect(memory.name({ id: '9', Name: 'Neu' })).toBe('Neu');
   });
 });

@@ -127,3 +127,27 @@ export function pflichtfelderGefuellt(eintrag: PersonRecord, TerminAlsPflichtfel
 export function istKonfigurierteKundennummer(Kundennummer: unknown, konfiguriert: string): boolean {
   return konfiguriert !== '' && (typeof Kundennummer === 'string' || typeof Kundennummer === 'number') && String(Kundennummer) === konfiguriert;
 }
+
+/**
+ * What a list row keeps for as long as its record stays in the page's list during one visit,
+ * whether the row is drawn or not: the name it started with, and whether its badge was opened.
+ */
+export function zeilenGedaechtnis() {
+  const namen = new Map<PersonRecord['id'], PersonRecord['Name']>();
+  let gezeigt = new Set<PersonRecord['id']>();
+  return {
+    /** The records now in the list: one new to it keeps its name of now; one that left is forgotten. */
+    behalte(records: readonly PersonRecord[]) {
+      const ids = new Set(records.map((record) => record.id));
+      for (const id of namen.keys()) if (!ids.has(id)) namen.delete(id);
+      gezeigt = new Set([...gezeigt].filter((id) => ids.has(id)));
+      for (const record of records) if (!namen.has(record.id)) namen.set(record.id, record.Name ?? '');
+    },
+    /** The name the record had when it came into the list. */
+    name: (record: PersonRecord): PersonRecord['Name'] => (namen.has(record.id) ? namen.get(record.id) : (record.Name ?? '')),
+    gezeigt: (record: PersonRecord) => gezeigt.has(record.id),
+    zeige: (record: PersonRecord) => void gezeigt.add(record.id),
+  };
+}
+
+export type ZeilenGedaechtnis = ReturnType<typeof zeilenGedaechtnis>;
