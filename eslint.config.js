@@ -26,6 +26,7 @@ export default defineConfig(
       '@typescript-eslint/no-base-to-string': 'off',
       // A caught error is passed on as it came.
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      // A leading _ marks a parameter kept for its place; a rest sibling names the field a copy leaves out.
       '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true, argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Layout only: the templates keep their own (several attributes on a line, closing brackets placed so no whitespace enters a text).
       'vue/max-attributes-per-line': 'off',
