@@ -24,7 +24,7 @@ export interface PageRecordsOptions {
 
 /** The list a catalogue entry holds: its values, or for "Status" its list types; undefined when it has none. */
 export function catalogueList(catalogue: readonly KatalogEintrag[] | undefined, name: string): string[] | undefined {
-  const entry = Array.isArray(catalogue) ? catalogue.find((e) => e?.Name === name) : undefined;
+  const entry = catalogue?.find((e) => e?.Name === name);
   if (entry && 'Werte' in entry && Array.isArray(entry.Werte)) return [...entry.Werte];
   if (entry && 'Datentyp' in entry && Array.isArray(entry.Datentyp)) return [...entry.Datentyp];
   return undefined;
