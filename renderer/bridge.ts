@@ -2,6 +2,7 @@ import {
   BRIDGE_PATH,
   OPERATIONS,
   type DialogAPI,
+  type EventMessage,
   type OperationName,
   type ReplyMessage,
   type ShellAPI,
@@ -29,6 +30,7 @@ const socket = new WebSocket(bridgeAddress());
 socket.binaryType = 'arraybuffer';
 const utf8 = new TextDecoder();
 const waiting: string[] = [];
+const listeners = new Map<string, Set<(arg: unknown) => void>>();
 const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 let nextId = 1;
 let lost = false;
@@ -43,12 +45,13 @@ socket.addEventListener('open', () => {
 });
 
 socket.addEventListener('message', (event) => {
-  let message: ReplyMessage;
+  let message: ReplyMessage | EventMessage;
   try {
     message = JSON.parse(typeof event.data === 'string' ? event.data : utf8.decode(event.data as ArrayBuffer));
   } catch {
     return;
   }
+  if (!('id' in message)) return deliver(message);
   const call = pending.get(message.id);
   if (!call) return;
   pending.delete(message.id);
@@ -61,6 +64,25 @@ socket.addEventListener('close', () => {
   for (const call of pending.values()) call.reject(new Error('Die Verbindung zum Programm ist unterbrochen.'));
   pending.clear();
 });
+
+function deliver(message: EventMessage) {
+  const spec = Object.hasOwn(OPERATIONS, message.op) ? OPERATIONS[message.op as OperationName] : undefined;
+  if (spec?.kind !== 'event') return;
+  for (const listener of listeners.get(message.op) ?? []) {
+    try {
+      listener(message.arg);
+    } catch (error) {
+      console.error(`Fehler beim Verarbeiten von ${message.op}`, error);
+    }
+  }
+}
+
+function listen(op: OperationName, listener: (arg: unknown) => void): () => void {
+  let set = listeners.get(op);
+  if (!set) listeners.set(op, (set = new Set()));
+  set.add(listener);
+  return () => void set.delete(listener);
+}
 
 function request(op: OperationName, arg: unknown): Promise<unknown> {
   if (lost) return Promise.reject(new Error('Die Verbindung zum Programm ist unterbrochen.'));
@@ -79,7 +101,12 @@ function notice(op: OperationName, arg: unknown): void {
 
 const apis: Record<'shellAPI' | 'dialogAPI', Record<string, (arg?: unknown) => unknown>> = { shellAPI: {}, dialogAPI: {} };
 for (const [name, spec] of Object.entries(OPERATIONS) as [OperationName, (typeof OPERATIONS)[OperationName]][]) {
-  apis[spec.object][name] = spec.kind === 'request' ? (arg?: unknown) => request(name, arg) : (arg?: unknown) => notice(name, arg);
+  apis[spec.object][name] =
+    spec.kind === 'request'
+      ? (arg?: unknown) => request(name, arg)
+      : spec.kind === 'event'
+        ? (listener?: unknown) => listen(name, listener as (arg: unknown) => void)
+        : (arg?: unknown) => notice(name, arg);
 }
 window.shellAPI = Object.freeze(apis.shellAPI) as unknown as ShellAPI;
 window.dialogAPI = Object.freeze(apis.dialogAPI) as unknown as DialogAPI;

@@ -122,6 +122,11 @@ describe('CSV import', () => {
     ['a named pipe nobody writes to', async (file) => (execFileSync('mkfifo', [file]), file), 'keine gewöhnliche Datei'],
     ['a device that never ends', async () => '/dev/zero', 'keine gewöhnliche Datei'],
     ['a file past the size bound', async (file) => (await writeFile(file, 'Name\n'), await truncate(file, CSV_MAX_BYTES + 1), file), 'größer als 64 MB'],
+    // files that are no data export: their header names none of the fields
+    ['a shopping list', async (file) => (await writeFile(file, 'Einkaufsliste\nMilch\nBrot'), file), 'kein Datenexport'],
+    ['a header of ids alone', async (file) => (await writeFile(file, 'id\n1\n2'), file), 'kein Datenexport'],
+    ['field names in the wrong case', async (file) => (await writeFile(file, 'name;DATENSATZTYP\nAnna;Networking'), file), 'kein Datenexport'],
+    ['a text of another program', async (file) => (await writeFile(file, 'Datum,Betrag,Zweck\n01.02.2024,12.50,Miete'), file), 'kein Datenexport'],
   ];
 
   it.each(HOSTILE_FILES)('refuses %s at once with a German text and leaves the store untouched', async (_what, make, text) => {
