@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BRANDING } from '../../common/profile';
 import { installProfileShell, startTestAccountServer, type TestAccountServer } from '../testing/accountServer';
 import { pageSettings } from '../settings';
-import { apiBase, BASE_URL, mandantBody, operationUrl, useQVTApi } from './useQVTApi';
+import { apiBase, BASE_URL, mandantBody, operationUrl, UnlesbareAntwort, useQVTApi } from './useQVTApi';
 
 let server: TestAccountServer;
 let key: string;
@@ -64,6 +64,14 @@ describe('the operations', () => {
   it('hands a refusal to the caller as the body, whatever the HTTP status', async () => {
     installProfileShell(profile({ ApiKey: 'unbekannt' }));
     await expect(useQVTApi(server.baseUrl).ping()).resolves.toMatchObject({ statusCode: 401 });
+  });
+
+  it('fails an answer whose body is no JSON with its status, which tells it from a server out of reach', async () => {
+    installProfileShell(profile({ ApiKey: '' }));
+    server.setRefusal('createMandant', { statusCode: 500, text: 'Internal Server Error' });
+    const failure = await useQVTApi(server.baseUrl).createMandant(profile({ ApiKey: '' })).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnlesbareAntwort);
+    expect((failure as UnlesbareAntwort).status).toBe(500);
   });
 
   it('gives the body the server field order, the network analysis only in the update', async () => {

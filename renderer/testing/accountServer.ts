@@ -10,7 +10,7 @@ export interface TestAccountServer {
   addTenant(tenant?: Record<string, unknown>): string;
   tenant(apiKey: string): Record<string, unknown> | undefined;
   setLatestVersion(record: Record<string, unknown>): void;
-  setRefusal(operation: string, refusal: { statusCode: number; message?: string } | null): void;
+  setRefusal(operation: string, refusal: { statusCode: number; message?: string; text?: string } | null): void;
   setDelay(ms: number): void;
   received: { operation: string; method: string; path: string; apiKey?: string; origin?: string; body?: string }[];
 }
