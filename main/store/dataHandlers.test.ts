@@ -327,6 +327,18 @@ describe('backup zip', () => {
     }
   });
 
+  it('a move to a place that cannot take the zip tells the page where the zip still is', async () => {
+    const t = await makeUserData();
+    await seed(t.store, SAMPLE);
+    const told: unknown[] = [];
+    const chosen = join(t.root, 'fehlt', 'Sicherung.zip');
+    await zipAndDownload(t.deps({ dialogs: { show: async () => chosen }, tell: (f) => told.push(f) }));
+    const [zip] = (await readdir(t.root)).filter((n) => n.endsWith('.zip'));
+    expect(told).toEqual([
+      { op: 'exportBackupZip', message: `Die Datensicherung konnte nicht unter „${chosen}“ gespeichert werden: nicht gefunden. Sie liegt weiterhin unter „${join(t.root, zip)}“.` },
+    ]);
+  });
+
   it('moveFile falls back to a copy only for EXDEV and keeps the original on other failures', async () => {
     const root = await mkdtemp(join(tmpdir(), 'qv-move-'));
     const from = join(root, 'a.zip');
