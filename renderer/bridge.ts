@@ -31,6 +31,9 @@ socket.binaryType = 'arraybuffer';
 const utf8 = new TextDecoder();
 const waiting: string[] = [];
 const listeners = new Map<string, Set<(arg: unknown) => void>>();
+// events that came before the application listened: the first listener of their kind gets them
+const unheard = new Map<string, unknown[]>();
+const UNHEARD_KEPT = 20;
 const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 let nextId = 1;
 let lost = false;
@@ -68,7 +71,13 @@ socket.addEventListener('close', () => {
 function deliver(message: EventMessage) {
   const spec = Object.hasOwn(OPERATIONS, message.op) ? OPERATIONS[message.op as OperationName] : undefined;
   if (spec?.kind !== 'event') return;
-  for (const listener of listeners.get(message.op) ?? []) {
+  const set = listeners.get(message.op);
+  if (!set || set.size === 0) {
+    const held = unheard.get(message.op) ?? [];
+    unheard.set(message.op, [...held, message.arg].slice(-UNHEARD_KEPT));
+    return;
+  }
+  for (const listener of set) {
     try {
       listener(message.arg);
     } catch (error) {
@@ -81,6 +90,8 @@ function listen(op: OperationName, listener: (arg: unknown) => void): () => void
   let set = listeners.get(op);
   if (!set) listeners.set(op, (set = new Set()));
   set.add(listener);
+  for (const arg of unheard.get(op) ?? []) deliver({ op, arg });
+  unheard.delete(op);
   return () => void set.delete(listener);
 }
 
