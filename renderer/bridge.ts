@@ -3,8 +3,11 @@ import {
   OPERATIONS,
   type DialogAPI,
   type EventMessage,
+  type EventName,
+  type NoticeMessage,
   type OperationName,
   type ReplyMessage,
+  type RequestMessage,
   type ShellAPI,
 } from '../common/bridgeOps';
 
@@ -58,7 +61,7 @@ socket.addEventListener('message', (event) => {
   const call = pending.get(message.id);
   if (!call) return;
   pending.delete(message.id);
-  if (message.ok) call.resolve((message as { value?: unknown }).value);
+  if (message.ok) call.resolve(message.value);
   else call.reject(new Error(message.error?.message ?? 'Unbekannter Fehler'));
 });
 
@@ -86,7 +89,7 @@ function deliver(message: EventMessage) {
   }
 }
 
-function listen(op: OperationName, listener: (arg: unknown) => void): () => void {
+function listen(op: EventName, listener: (arg: unknown) => void): () => void {
   let set = listeners.get(op);
   if (!set) listeners.set(op, (set = new Set()));
   set.add(listener);
@@ -100,14 +103,16 @@ function request(op: OperationName, arg: unknown): Promise<unknown> {
   const id = nextId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
-    send(JSON.stringify(arg === undefined ? { id, op } : { id, op, arg }));
+    const message: RequestMessage = arg === undefined ? { id, op } : { id, op, arg };
+    send(JSON.stringify(message));
   });
 }
 
 function notice(op: OperationName, arg: unknown): void {
   // a notice has no reply to fail, so a lost connection must at least leave a trace
   if (lost) return void console.error(`Die Verbindung zum Programm ist unterbrochen; ${op} wurde nicht ausgeführt.`);
-  send(JSON.stringify(arg === undefined ? { op } : { op, arg }));
+  const message: NoticeMessage = arg === undefined ? { op } : { op, arg };
+  send(JSON.stringify(message));
 }
 
 const apis: Record<'shellAPI' | 'dialogAPI', Record<string, (arg?: unknown) => unknown>> = { shellAPI: {}, dialogAPI: {} };
@@ -116,7 +121,7 @@ for (const [name, spec] of Object.entries(OPERATIONS) as [OperationName, (typeof
     spec.kind === 'request'
       ? (arg?: unknown) => request(name, arg)
       : spec.kind === 'event'
-        ? (listener?: unknown) => listen(name, listener as (arg: unknown) => void)
+        ? (listener?: unknown) => listen(name as EventName, listener as (arg: unknown) => void)
         : (arg?: unknown) => notice(name, arg);
 }
 window.shellAPI = Object.freeze(apis.shellAPI) as unknown as ShellAPI;

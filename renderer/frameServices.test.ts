@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createFrame, FRAME_SERVICE_KEYS, frameServicesPlugin, useFrameService, type FrameServices } from './frameServices';
 import AktionsMaske from './overlays/AktionsMaske.vue';
-import { fakeShellAPI, mountApp, unmountApps } from './testing/frame';
+import { frameShell, mountApp, unmountApps } from './testing/frame';
 
 beforeEach(() => {
-  fakeShellAPI();
+  frameShell();
   history.replaceState(null, '', '/#/');
 });
 afterEach(unmountApps);
@@ -48,7 +48,7 @@ describe('ShowOverlay and HideOverlay', () => {
 
 describe('a write the shell reports as failed', () => {
   it('shows its sentence on whatever page is open, adds the next ones, and starts afresh once closed', async () => {
-    const shell = fakeShellAPI();
+    const shell = frameShell();
     const { frame, shown, bands, title } = await messageOverlay();
     frame.services.ShowOverlay(undefined, 'x', { Title: 'Alt', Success: 'Gespeichert' });
     frame.services.HideOverlay();

@@ -5,9 +5,10 @@ import type { BRANDING } from '../../common/profile';
 import App from '../App.vue';
 import { createFrame, frameServicesPlugin } from '../frameServices';
 import { createAppRouter } from '../router';
+import { fakeShell } from './fakeShell';
 
-/** A bridge for component tests: a profile to read and a backup export that does what it is told. */
-export function fakeShellAPI(options: { profile?: BRANDING; exportBackupZip?: () => Promise<void> } = {}) {
+/** The shell the frame's tests need: a profile to read and a backup export that does what it is told. */
+export function frameShell(options: { profile?: BRANDING; exportBackupZip?: () => Promise<void> } = {}) {
   const writeFailureListeners = new Set<(failure: WriteFailure) => void>();
   const calls = {
     loadProfile: 0,
@@ -15,8 +16,8 @@ export function fakeShellAPI(options: { profile?: BRANDING; exportBackupZip?: ()
     /** Sends a write-failure event as the shell does. */
     failWrite: (failure: WriteFailure) => writeFailureListeners.forEach((listener) => listener(failure)),
   };
-  window.shellAPI = {
-    writeFailed: (listener: (failure: WriteFailure) => void) => {
+  fakeShell({
+    writeFailed: (listener) => {
       writeFailureListeners.add(listener);
       return () => void writeFailureListeners.delete(listener);
     },
@@ -28,7 +29,7 @@ export function fakeShellAPI(options: { profile?: BRANDING; exportBackupZip?: ()
       calls.exportBackupZip++;
       await options.exportBackupZip?.();
     },
-  } as unknown as typeof window.shellAPI;
+  });
   return calls;
 }
 
