@@ -53,7 +53,7 @@ socket.addEventListener('open', () => {
 socket.addEventListener('message', (event) => {
   let message: ReplyMessage | EventMessage;
   try {
-    message = JSON.parse(typeof event.data === 'string' ? event.data : utf8.decode(event.data as ArrayBuffer));
+    message = JSON.parse(typeof event.data === 'string' ? event.data : utf8.decode(event.data as ArrayBuffer)) as ReplyMessage;
   } catch {
     return;
   }

@@ -29,7 +29,7 @@ export class HandlerRegistry {
     if (!Object.hasOwn(OPERATIONS, name)) throw new Error(`Unknown operation: ${name}`);
     if (isEvent(name)) throw new Error(`Operation ${name} is an event of the shell and has no handler`);
     if (this.handlers.has(name)) throw new Error(`Conflicting handler for operation: ${name}`);
-    this.handlers.set(name, handler as (arg: unknown) => unknown);
+    this.handlers.set(name, handler);
   }
 
   /** Names of the table's callable operations that have no handler yet. */

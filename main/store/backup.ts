@@ -141,14 +141,15 @@ export async function backUpData(turn: StoreTurn, userData: string, logs: Logs =
     files = storableRecords(snapshot.records, logs, 'backUpData').map((r) => [recordFileName(r.id), JSON.stringify(r)]);
   }
   if (files.length === 0) return snapshot;
-  let failed: unknown;
+  let failed: Error | undefined;
+  const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
   try {
     await writeFiles(folder, files, (name, error) => {
       onFailure(name, error);
-      failed ??= error;
+      failed ??= asError(error);
     });
   } catch (error) {
-    failed ??= error;
+    failed ??= asError(error);
   }
   if (failed !== undefined) {
     // a backup with files missing or cut short would look complete and hold less than the store
