@@ -27,13 +27,14 @@ export function memoryShell(records: Row[], catalogue: KatalogEintrag[] = buildC
     loadRecords: async () => {
       log.push('loadRecords');
       await loadGate;
-      return stored.map((r) => ({ ...r }));
+      // entries that are no records come back as they are, as from a hand-edited collection
+      return stored.map((r) => (typeof r === 'object' && r !== null && !Array.isArray(r) ? { ...r } : r));
     },
     saveRecord: (record: Row) => {
       log.push('saveRecord');
       const copy = JSON.parse(JSON.stringify(record));
       saved.push(copy);
-      const at = stored.findIndex((r) => r.id === copy.id);
+      const at = stored.findIndex((r) => r?.id === copy.id);
       if (at >= 0) stored[at] = copy;
       else stored.push(copy);
     },
@@ -41,7 +42,7 @@ export function memoryShell(records: Row[], catalogue: KatalogEintrag[] = buildC
     saveRecords: () => {},
     deleteRecord: (record: Row) => {
       log.push('deleteRecord');
-      stored = stored.filter((r) => r.id !== record.id);
+      stored = stored.filter((r) => r?.id !== record.id);
     },
   } as unknown as typeof window.shellAPI;
   return {
