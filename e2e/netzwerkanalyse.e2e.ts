@@ -94,6 +94,30 @@ test('three questions answered with two names each become records of Eigenes Net
   expect(run.server.tenant(run.apiKey)?.netzwerkanalyseId).toBe(3);
 });
 
+test('moving on is one step: a double press shows the next question once, with its rows, and a name typed meanwhile is stored', async ({ page }) => {
+  run = await startWith({ netzwerkanalyseCluster: ['Familie', 'Sport'] });
+  await openAfterSync(page, run, '#/Netzwerkanalyse');
+  await expect(gesamt(page)).toHaveText('Gesamt (1 / 3)');
+  await answer(page, [['Anna Albrecht', 'Schwester']]);
+
+  const updates = () => run!.server.received.filter((r) => r.operation === 'updateMandant').length;
+  const before = updates();
+  const release = run.server.holdReplies('updateMandant');
+  await button(page, 'Speichern und weiter').dblclick();
+  // until the server knows the new position, the question and its rows stay as they are
+  await expect.poll(updates).toBe(before + 1);
+  await expect(gesamt(page)).toHaveText('Gesamt (1 / 3)');
+  await names(page).nth(1).fill('Bernd Berg');
+  release();
+
+  await expect(gesamt(page)).toHaveText('Gesamt (2 / 3)');
+  await expect(names(page)).toHaveText(['', '', '', '', '']);
+  await expect.poll(async () => (await storedRecords(page)).map((r) => r.Name)).toEqual(['Anna Albrecht', 'Bernd Berg']);
+  await expect.poll(async () => (await profileFile(run!)).NetzwerkanalyseId).toBe(2);
+  expect(run.server.tenant(run.apiKey)?.netzwerkanalyseId).toBe(2);
+  expect(updates()).toBe(before + 1);
+});
+
 test('a changed cluster choice restarts at the first question; the same choice keeps the position', async ({ page }) => {
   run = await startWith({ netzwerkanalyseCluster: [] });
   await openAfterSync(page, run, '#/Netzwerkanalyse');
