@@ -116,11 +116,13 @@ export type DialogAPI = { [K in OpsOf<'dialogAPI'>]: Call<K> };
  * Wire messages on the one WebSocket of a page load. A reply travels as a text frame, or, when it
  * is large, as a binary frame holding the same message as UTF-8 JSON.
  */
-export interface RequestMessage { id: number; op: string; arg?: unknown }
-export interface NoticeMessage { op: string; arg?: unknown }
-export type ReplyMessage =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: { message: string } };
+export interface RequestMessage { id: number; op: OperationName; arg?: unknown }
+export interface NoticeMessage { op: OperationName; arg?: unknown }
+/** How a request ended; a reply of nothing carries no `value`. */
+export type ReplyOutcome = { ok: true; value?: unknown } | { ok: false; error: { message: string } };
+export type ReplyMessage = { id: number } & ReplyOutcome;
+/** A message as the shell receives it, before it is checked: any field may be missing or wrong. */
+export type UncheckedMessage = { [K in keyof RequestMessage | keyof NoticeMessage]?: unknown };
 
 /** The largest message the bridge accepts, in bytes: room for a 10,000-record saveRecords text. */
 export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { PersonRecord } from '../common/records';
 import { openPage, startShell } from './support/shell';
-import { openAfterSync, profileFile, profileText, showHash, startRegistered, storedRecords, type PlanningRun } from './support/planning';
+import { openAfterSync, profileFile, profileText, showHash, startRegistered, storedRecords, type RegisteredRun } from './support/registeredUser';
 
-let run: PlanningRun | undefined;
+let run: RegisteredRun | undefined;
 test.afterEach(async () => {
   await run?.stop();
   run = undefined;

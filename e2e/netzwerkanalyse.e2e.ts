@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PROFILE_FILE } from '../common/profile';
-import { openAfterSync, profileFile, showHash, startRegistered, storedRecords, type PlanningRun } from './support/planning';
+import { openAfterSync, profileFile, showHash, startRegistered, storedRecords, type RegisteredRun } from './support/registeredUser';
 
-let run: PlanningRun | undefined;
+let run: RegisteredRun | undefined;
 test.afterEach(async () => {
   await run?.stop();
   run = undefined;

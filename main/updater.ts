@@ -76,6 +76,7 @@ export interface ParsedVersion {
   preRelease: Array<number | string>;
 }
 
+// A feed may name four numbers (1.1.6.1) or two (1.1), which the semver package does not read.
 const VERSION_PATTERN = /^v?(\d+(?:\.\d+)*)(?:-([0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*))?(?:\+[0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*)?$/;
 
 /** Dotted numbers with an optional pre-release part; build metadata is ignored. */

@@ -2,8 +2,10 @@ import {
   BRIDGE_PATH,
   OPERATIONS,
   type DialogAPI,
+  type NoticeMessage,
   type OperationName,
   type ReplyMessage,
+  type RequestMessage,
   type ShellAPI,
 } from '../common/bridgeOps';
 
@@ -52,7 +54,7 @@ socket.addEventListener('message', (event) => {
   const call = pending.get(message.id);
   if (!call) return;
   pending.delete(message.id);
-  if (message.ok) call.resolve((message as { value?: unknown }).value);
+  if (message.ok) call.resolve(message.value);
   else call.reject(new Error(message.error?.message ?? 'Unbekannter Fehler'));
 });
 
@@ -67,14 +69,16 @@ function request(op: OperationName, arg: unknown): Promise<unknown> {
   const id = nextId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
-    send(JSON.stringify(arg === undefined ? { id, op } : { id, op, arg }));
+    const message: RequestMessage = arg === undefined ? { id, op } : { id, op, arg };
+    send(JSON.stringify(message));
   });
 }
 
 function notice(op: OperationName, arg: unknown): void {
   // a notice has no reply to fail, so a lost connection must at least leave a trace
   if (lost) return void console.error(`Die Verbindung zum Programm ist unterbrochen; ${op} wurde nicht ausgeführt.`);
-  send(JSON.stringify(arg === undefined ? { op } : { op, arg }));
+  const message: NoticeMessage = arg === undefined ? { op } : { op, arg };
+  send(JSON.stringify(message));
 }
 
 const apis: Record<'shellAPI' | 'dialogAPI', Record<string, (arg?: unknown) => unknown>> = { shellAPI: {}, dialogAPI: {} };

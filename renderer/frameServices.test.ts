@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createFrame, FRAME_SERVICE_KEYS, frameServicesPlugin, useFrameService, type FrameServices } from './frameServices';
 import AktionsMaske from './overlays/AktionsMaske.vue';
-import { fakeShellAPI, mountApp, unmountApps } from './testing/frame';
+import { frameShell, mountApp, unmountApps } from './testing/frame';
 
 beforeEach(() => {
-  fakeShellAPI();
+  frameShell();
   history.replaceState(null, '', '/#/');
 });
 afterEach(unmountApps);

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { RouterView } from 'vue-router';
-import { fakeShellAPI, mountApp, unmountApps } from './testing/frame';
+import { frameShell, mountApp, unmountApps } from './testing/frame';
 import { pageInputs, queryToObject, routeInputs } from './router';
 
 describe('queryToObject', () => {
@@ -31,7 +31,7 @@ const Probe = defineComponent({
 });
 
 async function mountOn(hash: string) {
-  fakeShellAPI();
+  frameShell();
   history.replaceState(null, '', `/${hash}`);
   const { router, wrapper } = await mountApp({ extraRoutes: [{ path: '/Probe', component: Probe, props: routeInputs }] });
   // the page's root element, whatever its tag

@@ -1,5 +1,4 @@
-// What the stand-in account server lets a test see and set. Kept free of Node types so that page
-// tests can type their handle on a server that they start through a dynamic import.
+// What the stand-in account server lets a test see and set.
 
 import type { TenantFields } from '../common/tenant';
 

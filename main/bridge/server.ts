@@ -9,6 +9,9 @@ import {
   MAX_MESSAGE_BYTES,
   OPERATIONS,
   type OperationName,
+  type ReplyMessage,
+  type ReplyOutcome,
+  type UncheckedMessage,
 } from '../../common/bridgeOps';
 import { describeJsonError } from '../jsonErrors';
 import { JsonReply } from './jsonReply';
@@ -248,7 +251,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     };
     const sent = () => pump();
 
-    const reply = (id: number, outcome: { ok: true; value: unknown } | { ok: false; error: { message: string } }) => {
+    const reply = (id: number, outcome: ReplyOutcome) => {
       if (ws.readyState !== ws.OPEN) return;
       if (outcome.ok && outcome.value instanceof JsonReply) {
         const head = Buffer.from(`{"id":${id},"ok":true,"value":`);
@@ -261,7 +264,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
         return;
       }
       // a reply of nothing crosses as a message without `value`
-      const message = outcome.ok && outcome.value === undefined ? { id, ok: true } : { id, ...outcome };
+      const message: ReplyMessage = outcome.ok && outcome.value === undefined ? { id, ok: true } : { id, ...outcome };
       let text: string;
       try {
         text = JSON.stringify(message);
@@ -276,7 +279,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     };
 
     const handle = (data: RawData, isBinary: boolean) => {
-      let message: { id?: unknown; op?: unknown; arg?: unknown };
+      let message: UncheckedMessage;
       let text = '';
       try {
         if (isBinary) throw new Error('binary message');

@@ -4,11 +4,12 @@ import type { BRANDING } from '../../common/profile';
 import App from '../App.vue';
 import { createFrame, frameServicesPlugin } from '../frameServices';
 import { createAppRouter } from '../router';
+import { fakeShell } from './fakeShell';
 
-/** A bridge for component tests: a profile to read and a backup export that does what it is told. */
-export function fakeShellAPI(options: { profile?: BRANDING; exportBackupZip?: () => Promise<void> } = {}) {
+/** The shell the frame's tests need: a profile to read and a backup export that does what it is told. */
+export function frameShell(options: { profile?: BRANDING; exportBackupZip?: () => Promise<void> } = {}) {
   const calls = { loadProfile: 0, exportBackupZip: 0 };
-  window.shellAPI = {
+  fakeShell({
     loadProfile: async () => {
       calls.loadProfile++;
       return { BRANDING: structuredClone(options.profile ?? {}), BRANDINGFILE: '', ERROR: [] };
@@ -17,7 +18,7 @@ export function fakeShellAPI(options: { profile?: BRANDING; exportBackupZip?: ()
       calls.exportBackupZip++;
       await options.exportBackupZip?.();
     },
-  } as unknown as typeof window.shellAPI;
+  });
   return calls;
 }
 
