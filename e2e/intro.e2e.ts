@@ -11,6 +11,7 @@ let server: AccountServerHandle | undefined;
 let shell: RunningShell | undefined;
 let dialogs: string;
 
+// eslint-disable-next-line no-empty-pattern -- Playwright takes the fixtures a hook uses from this pattern
 test.beforeEach(async ({}, testInfo) => {
   await mkdir(testInfo.outputDir, { recursive: true });
   dialogs = join(testInfo.outputDir, 'dialogs.txt');

@@ -190,7 +190,7 @@ export async function startShell(prepared: PreparedStart, env: NodeJS.ProcessEnv
       try {
         window = await openWindow(browser, stderrLog);
       } catch (error) {
-        throw new Error(`${WINDOW_FAILED_MESSAGE}\n${(error as Error).message}`);
+        throw new Error(`${WINDOW_FAILED_MESSAGE}\n${(error as Error).message}`, { cause: error });
       }
       void window.closed.then(() => quit());
     }

@@ -47,7 +47,7 @@ socket.addEventListener('open', () => {
 socket.addEventListener('message', (event) => {
   let message: ReplyMessage;
   try {
-    message = JSON.parse(typeof event.data === 'string' ? event.data : utf8.decode(event.data as ArrayBuffer));
+    message = JSON.parse(typeof event.data === 'string' ? event.data : utf8.decode(event.data as ArrayBuffer)) as ReplyMessage;
   } catch {
     return;
   }

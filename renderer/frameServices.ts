@@ -54,13 +54,13 @@ export interface FrameState {
 
 /** The functions the page root hands to every page; openers take the event first and ignore it. */
 export interface FrameServices {
-  DateTS(): string;
-  ShowOverlay(event: unknown, id?: unknown, overlayInhalt?: OverlayInhalt): void;
-  ShowInfo(event: unknown, id?: unknown, infoInhalt?: InfoInhalt): void;
-  ShowNutzerDaten(event: unknown, id?: unknown): void;
-  ShowHilfe(event: unknown, id?: unknown): void;
-  toggleLaden(event: unknown, id?: unknown, show?: boolean): void;
-  HideOverlay(): void;
+  DateTS: () => string;
+  ShowOverlay: (event: unknown, id?: unknown, overlayInhalt?: OverlayInhalt) => void;
+  ShowInfo: (event: unknown, id?: unknown, infoInhalt?: InfoInhalt) => void;
+  ShowNutzerDaten: (event: unknown, id?: unknown) => void;
+  ShowHilfe: (event: unknown, id?: unknown) => void;
+  toggleLaden: (event: unknown, id?: unknown, show?: boolean) => void;
+  HideOverlay: () => void;
 }
 
 export const FRAME_SERVICE_KEYS = ['DateTS', 'ShowOverlay', 'ShowInfo', 'ShowNutzerDaten', 'ShowHilfe', 'toggleLaden', 'HideOverlay'] as const;

@@ -26,6 +26,7 @@ describe('queryToObject', () => {
 
 /** A page that declares two inputs, as the pages do with defineProps. */
 const Probe = defineComponent({
+  // eslint-disable-next-line vue/require-default-prop -- an input the address leaves out stays undefined, as a page's does
   props: { x: String, listTyp: String },
   setup: (props) => () => h('main', { class: 'p-6' }, [h('h1', 'Probe'), h('p', `${props.x}|${props.listTyp}`)]),
 });

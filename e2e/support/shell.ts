@@ -82,8 +82,8 @@ export async function launchShell(options: { userData?: string; env?: Record<str
   const child = spawn(process.execPath, ['dist/shell/index.js', ...(options.args ?? [])], { env, cwd, stdio: ['ignore', 'pipe', 'pipe'], ...options.user });
   let out = '';
   let err = '';
-  child.stdout!.on('data', (chunk) => (out += chunk));
-  child.stderr!.on('data', (chunk) => (err += chunk));
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return { child, userData, stdout: () => out, stderr: () => err, exited };
 }
@@ -147,8 +147,8 @@ export async function startDevServer(): Promise<DevServer> {
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let text = '';
-  child.stdout!.on('data', (chunk) => (text += chunk));
-  child.stderr!.on('data', (chunk) => (text += chunk));
+  child.stdout.on('data', (chunk) => (text += chunk));
+  child.stderr.on('data', (chunk) => (text += chunk));
   let ended = false;
   void exited.then(() => (ended = true));
   for (;;) {

@@ -13,9 +13,9 @@ describe('HandlerRegistry', () => {
   it('names every operation still without a handler, and is complete once each has one', () => {
     const registry = new HandlerRegistry();
     const names = Object.keys(OPERATIONS) as OperationName[];
-    for (const name of names.slice(1)) registry.register(name, (() => undefined) as never);
+    for (const name of names.slice(1)) registry.register(name, () => undefined);
     expect(() => registry.assertComplete()).toThrow(`No handler for operations: ${names[0]}`);
-    registry.register(names[0], (() => undefined) as never);
+    registry.register(names[0], () => undefined);
     expect(() => registry.assertComplete()).not.toThrow();
   });
 

@@ -14,7 +14,7 @@ export class HandlerRegistry {
   register<K extends OperationName>(name: K, handler: ShellHandler<K>): void {
     if (!Object.hasOwn(OPERATIONS, name)) throw new Error(`Unknown operation: ${name}`);
     if (this.handlers.has(name)) throw new Error(`Conflicting handler for operation: ${name}`);
-    this.handlers.set(name, handler as (arg: unknown) => unknown);
+    this.handlers.set(name, handler);
   }
 
   /** Names of the table's operations that have no handler yet. */

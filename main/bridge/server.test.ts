@@ -350,7 +350,7 @@ describe('large replies and a page that reads none', () => {
     const big = 'Grüße aus Köln '.repeat(6000);
     const { own, open } = await serverWith((r) => {
       r.register('readLogo', () => big);
-      r.register('loadProfile', () => ({ BRANDING: {}, BRANDINGFILE: '', ERROR: [] }) as never);
+      r.register('loadProfile', () => ({ BRANDING: {}, BRANDINGFILE: '', ERROR: [] }));
       r.register('loadRecords', () => new JsonReply<never>(Buffer.from('[{"id":"1","Name":"Jörg"}]')));
     });
     try {

@@ -284,7 +284,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       try {
         if (isBinary) throw new Error('binary message');
         text = data.toString();
-        message = JSON.parse(text);
+        message = JSON.parse(text) as typeof message;
         if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('not an object');
       } catch (error) {
         // the parser's own message would quote the text, and with it a record

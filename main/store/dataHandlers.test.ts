@@ -81,7 +81,7 @@ describe('CSV import', () => {
     expect(records[0].Partner).toBeUndefined();
     // every imported record has its own file again, so the collection can be rebuilt
     const files = await readdir(join(t.userData, 'DatenEins'));
-    expect(files.sort()).toEqual([...records.map((r) => `${r.id}.DatenEins.json`), 'DatenEins.json'].sort());
+    expect(files.sort()).toEqual([...records.map((r) => `${String(r.id)}.DatenEins.json`), 'DatenEins.json'].sort());
     const [backup] = await backups(t.userData);
     expect(Object.keys(backup).sort()).toEqual(SAMPLE.map((r) => `${r.id}.DatenEins.json`));
     expect(JSON.parse(backup[`${SAMPLE[0].id}.DatenEins.json`])).toEqual(SAMPLE[0]);

@@ -139,13 +139,13 @@ export async function handleImport(deps: DataDeps, request: ImportRequest): Prom
       const imported = rowsToRecords(fields, rows.slice(1), nextId);
       const records = [...kept, ...imported];
       staging = stagingFolder(deps.userData);
-      let failed: unknown;
+      let failed: { error: unknown } | undefined;
       await writeFiles(
         staging,
         [...records.map((r): [string, string] => [recordFileName(r.id), JSON.stringify(r)]), [COLLECTION_FILE, JSON.stringify(records)]],
-        (_name, error) => (failed ??= error),
+        (_name, error) => (failed ??= { error }),
       );
-      if (failed) throw failed;
+      if (failed) throw failed.error;
       await swapInFolder(deps.userData, staging, { flushed: true });
       staging = undefined;
       reply.status = true;

@@ -96,7 +96,7 @@ export class LogoStore {
         names = await readdir(this.folder);
       } catch (error) {
         this.err(`readLogo: ${(error as Error).message}`);
-        throw new Error('Es ist kein Logo gespeichert.');
+        throw new Error('Es ist kein Logo gespeichert.', { cause: error });
       }
       if (names.length === 0) return '';
       const name = names[0];

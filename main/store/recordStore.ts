@@ -452,8 +452,9 @@ export class RecordStore {
       return { found: 'damaged', description: describeJsonError(error, text) };
     }
     if (!Array.isArray(records)) return { found: 'damaged', description: `valid JSON but no list (${text.length} characters)` };
-    this.kept = { key: keyOf(key), records, bytes };
-    return { found: 'collection', records, bytes };
+    const list = records as PersonRecord[];
+    this.kept = { key: keyOf(key), records: list, bytes };
+    return { found: 'collection', records: list, bytes };
   }
 
   /**

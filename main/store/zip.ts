@@ -53,6 +53,7 @@ export function entryNameProblem(name: string): string | null {
   if (name.includes('\\')) return 'umgekehrter Schrägstrich im Namen';
   if (name.startsWith('/')) return 'absoluter Pfad';
   if (/^[A-Za-z]:/.test(name)) return 'Laufwerksbuchstabe';
+  // eslint-disable-next-line no-control-regex -- a control character in an entry's name is what this finds
   if (/[\u0000-\u001f]/.test(name)) return 'Steuerzeichen im Namen';
   if (name.split('/').some((part) => part === '..')) return '".." im Pfad';
   return null;

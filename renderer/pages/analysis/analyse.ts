@@ -66,14 +66,15 @@ export function previousFrageId(fragen: readonly Netzwerkfrage[], frage: Netzwer
 export function cleanUpClusterFragen(choice: unknown, clusterFragen: readonly Fragenkomplex[]): string[] {
   if (!Array.isArray(choice)) return [];
   const known = new Set(clusterFragen.map((c) => c.name));
-  return choice.filter((name) => known.has(name));
+  return (choice as string[]).filter((name) => known.has(name));
 }
 
 /** A click on a cluster: takes its name out of the choice (first occurrence) or adds it at the end. */
 export function toggleCluster(choice: unknown, name: string): string[] {
   if (!Array.isArray(choice)) return [name];
-  const index = choice.indexOf(name);
-  return index >= 0 ? [...choice.slice(0, index), ...choice.slice(index + 1)] : [...choice, name];
+  const names = choice as string[];
+  const index = names.indexOf(name);
+  return index >= 0 ? [...names.slice(0, index), ...names.slice(index + 1)] : [...names, name];
 }
 
 /**

@@ -31,9 +31,9 @@ export interface Feld {
   id: FeldId;
   pattern: RegExp;
   /** The field's value in the profile, as text; a missing one is the empty text. */
-  get(profile: BRANDING): string;
+  get: (profile: BRANDING) => string;
   /** Writes the text as typed into the profile, creating the map it belongs to when missing. */
-  set(profile: BRANDING, text: string): void;
+  set: (profile: BRANDING, text: string) => void;
 }
 
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
