@@ -118,7 +118,8 @@ test('choosing a view never replaces a damaged profile file', async ({ page }) =
   run = await startRegistered({ profileText: (key) => `{"ApiKey":"${key}","Nutzer":` });
   const damaged = await profileText(run);
   const refused = new Promise<void>((resolve) => page.on('console', (message) => message.text().includes('es wird nicht geschrieben') && resolve()));
-  await page.goto(run.shell.pageAddress);
+  // the router's first page must stand before the hash is set, or its first navigation replaces it
+  await openPage(page, run.shell);
   await showHash(page, '#/dashboard');
   await expect(page.getByLabel('Ansicht')).toHaveValue('');
 

@@ -182,3 +182,20 @@ test('an account server that cannot be reached is named; the answered rows stay 
   await expect(gesamt(page)).toHaveText('Gesamt (0 / 0)');
   await expect(page.locator('.qv-frage')).toHaveText('');
 });
+
+test('a key the server refuses, or an error page in place of the questions, is named with what to do', async ({ page }) => {
+  run = await startWith({ netzwerkanalyseCluster: ['Familie', 'Sport'] });
+  await openAfterSync(page, run, '#/news');
+  run.server.setRefusal('getNetzwerkanalyseFragen', { statusCode: 401, message: 'Unauthorized' });
+  run.server.setRefusal('getNetzwerkanalyseClusterFragen', { statusCode: 401, message: 'Unauthorized' });
+  await showHash(page, '#/Netzwerkanalyse');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Der Kontoserver erkennt Ihr Konto nicht. Bitte öffnen Sie die Startseite und registrieren Sie sich dort mit „App Initialisieren“ erneut.',
+  );
+
+  await showHash(page, '#/news');
+  await expect(gesamt(page)).toHaveCount(0);
+  run.server.setRefusal('getNetzwerkanalyseFragen', { statusCode: 502, text: 'Bad Gateway' });
+  await showHash(page, '#/Netzwerkanalyse');
+  await expect(page.getByRole('alert')).toHaveText('Der Kontoserver hat mit einem Fehler geantwortet (Status 502). Bitte versuchen Sie es später erneut.');
+});

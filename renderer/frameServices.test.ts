@@ -46,6 +46,29 @@ describe('ShowOverlay and HideOverlay', () => {
   });
 });
 
+describe('a write the shell reports as failed', () => {
+  it('shows its sentence on whatever page is open, adds the next ones, and starts afresh once closed', async () => {
+    const shell = frameShell();
+    const { frame, shown, bands, title } = await messageOverlay();
+    frame.services.ShowOverlay(undefined, 'x', { Title: 'Alt', Success: 'Gespeichert' });
+    frame.services.HideOverlay();
+    shell.failWrite({ op: 'saveRecord', message: 'Der Datensatz „Erika“ wurde nicht gespeichert: kein Speicherplatz mehr frei.' });
+    shell.failWrite({ op: 'deleteRecord', message: 'Der Datensatz „Jörg“ wurde nicht gelöscht: kein Speicherplatz mehr frei.' });
+    shell.failWrite({ op: 'saveRecord', message: 'Der Datensatz „Erika“ wurde nicht gespeichert: kein Speicherplatz mehr frei.' });
+    await flushPromises();
+    expect(shown()).toBe(true);
+    expect(title()).toBe('Nicht gespeichert');
+    expect(bands()).toEqual({
+      error: 'Der Datensatz „Erika“ wurde nicht gespeichert: kein Speicherplatz mehr frei.\nDer Datensatz „Jörg“ wurde nicht gelöscht: kein Speicherplatz mehr frei.',
+    });
+    frame.services.HideOverlay();
+    shell.failWrite({ op: 'storeLogo', message: 'Das Logo wurde nicht ersetzt. Die gewählte Datei ist ein Ordner. Das bisherige Logo bleibt.' });
+    await flushPromises();
+    expect(title()).toBe('Logo nicht ersetzt');
+    expect(bands()).toEqual({ error: 'Das Logo wurde nicht ersetzt. Die gewählte Datei ist ein Ordner. Das bisherige Logo bleibt.' });
+  });
+});
+
 describe('openers', () => {
   const calls: Array<[string, (s: FrameServices, id: unknown) => void]> = [
     ['ShowOverlay', (s, id) => s.ShowOverlay(null, id, { Title: 'T', Error: 'E' })],

@@ -27,6 +27,8 @@ export interface QuestionCluster {
 export interface Refusal {
   statusCode: number;
   message?: string;
+  /** Answers with this plain text instead of JSON, as a proxy's or a framework's error page does. */
+  text?: string;
 }
 
 export interface ReceivedRequest {

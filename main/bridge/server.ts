@@ -8,6 +8,7 @@ import {
   BRIDGE_PATH,
   MAX_MESSAGE_BYTES,
   OPERATIONS,
+  type EventMessage,
   type OperationName,
   type ReplyMessage,
   type ReplyOutcome,
@@ -29,6 +30,15 @@ const MIN_UNSENT_BOUND = 16 * 1024 * 1024;
 const UNSENT_REPLIES = 3;
 const REPLY_TAIL = Buffer.from('}');
 export const AUTH_PATH = '/auth';
+
+/** What a browser without the window's session sees: the page belongs to the window already open. */
+export const NOT_THIS_WINDOW_PAGE = `<!doctype html>
+<html lang="de"><head><meta charset="utf-8"><title>Quorvant</title></head>
+<body style="font-family: sans-serif; margin: 3em;">
+<h1>Diese Seite gehört zum geöffneten Quorvant-Fenster</h1>
+<p>Quorvant zeigt seine Seiten nur in dem Fenster, das das Programm selbst geöffnet hat. Bitte arbeiten Sie dort weiter; ist es geschlossen, starten Sie Quorvant neu.</p>
+</body></html>
+`;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -138,6 +148,11 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': csp() });
     res.end(text);
   };
+  // another browser, or a second tab, that opens the window's address
+  const refuseStranger = (res: ServerResponse) => {
+    res.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': csp() });
+    res.end(NOT_THIS_WINDOW_PAGE);
+  };
 
   async function serveFile(req: IncomingMessage, res: ServerResponse, pathname: string) {
     if (pathname === '/favicon.ico' && options.iconFile) return sendFile(req, res, options.iconFile);
@@ -181,7 +196,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     const url = new URL(req.url ?? '/', `http://${req.headers.host}`);
     if (url.pathname === AUTH_PATH && req.method === 'GET') {
       const given = url.searchParams.get('token') ?? '';
-      if (tokenSpent || !sameSecret(given, tokenBuffer)) return refuse(res, 403, 'Forbidden');
+      if (tokenSpent || !sameSecret(given, tokenBuffer)) return refuseStranger(res);
       tokenSpent = true;
       const target = options.devServerPort
         ? `http://127.0.0.1:${options.devServerPort}/?bridge=${encodeURIComponent(`ws://127.0.0.1:${port}${BRIDGE_PATH}`)}`
@@ -204,7 +219,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       markTraded();
       return;
     }
-    if (!cookieOk(req)) return refuse(res, 403, 'Forbidden');
+    if (!cookieOk(req)) return refuseStranger(res);
     void serveFile(req, res, url.pathname);
   });
 
@@ -293,7 +308,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       }
       const id = typeof message.id === 'number' && Number.isSafeInteger(message.id) ? message.id : undefined;
       const op = message.op;
-      if (typeof op !== 'string' || !Object.hasOwn(OPERATIONS, op)) {
+      if (typeof op !== 'string' || !Object.hasOwn(OPERATIONS, op) || OPERATIONS[op as OperationName].kind === 'event') {
         log(`bridge: unknown operation ${JSON.stringify(String(op)).slice(0, 80)}`);
         if (id !== undefined) reply(id, { ok: false, error: { message: `Unbekannte Operation: ${String(op).slice(0, 80)}` } });
         return;
@@ -321,8 +336,14 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       );
     };
 
+    const stopEvents = options.registry.onEvent((name, arg) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ op: name, arg } satisfies EventMessage));
+    });
     ws.on('error', (error) => log(`bridge: socket error: ${error.message}`));
-    ws.on('close', () => void waiting.splice(0));
+    ws.on('close', () => {
+      stopEvents();
+      waiting.splice(0);
+    });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       waiting.push({ data, isBinary });
       pump();

@@ -3,7 +3,7 @@ import type { BRANDING } from '../../common/profile';
 import { startTestAccountServer, type TestAccountServer } from '../testing/accountServer';
 import { profileShell } from '../testing/fakeShell';
 import { pageSettings } from '../settings';
-import { apiBase, BASE_URL, mandantBody, operationUrl, useQVTApi } from './useQVTApi';
+import { apiBase, BASE_URL, mandantBody, operationUrl, UnlesbareAntwort, useQVTApi } from './useQVTApi';
 
 let server: TestAccountServer;
 let key: string;
@@ -65,6 +65,14 @@ describe('the operations', () => {
   it('hands a refusal to the caller as the body, whatever the HTTP status', async () => {
     profileShell(profile({ ApiKey: 'unbekannt' }));
     await expect(useQVTApi(server.baseUrl).ping()).resolves.toMatchObject({ statusCode: 401 });
+  });
+
+  it('fails an answer whose body is no JSON with its status, which tells it from a server out of reach', async () => {
+    profileShell(profile({ ApiKey: '' }));
+    server.setRefusal('createMandant', { statusCode: 500, text: 'Internal Server Error' });
+    const failure = await useQVTApi(server.baseUrl).createMandant(profile({ ApiKey: '' })).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnlesbareAntwort);
+    expect((failure as UnlesbareAntwort).status).toBe(500);
   });
 
   it('gives the body the server field order, the network analysis only in the update', async () => {

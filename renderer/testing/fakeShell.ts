@@ -25,6 +25,8 @@ const noShellOperations = () =>
     storeLogo: notGiven('storeLogo'),
     readTableSort: notGiven('readTableSort'),
     storeTableSort: notGiven('storeTableSort'),
+    // an event nobody sends in the test: listening to it is harmless
+    writeFailed: () => () => undefined,
   }) satisfies ShellAPI;
 
 const noDialogOperations = () =>

@@ -1,7 +1,7 @@
 // The network analysis' rules: where the analysis stands, the question clusters and the entry rows.
 import type { BRANDING } from '../../../common/profile';
 import type { PersonRecord } from '../../../common/records';
-import type { Fragenkomplex, Netzwerkfrage } from '../../api/useQVTApi';
+import { serverFehlerText, UnlesbareAntwort, type Fragenkomplex, type Netzwerkfrage } from '../../api/useQVTApi';
 
 /** The question to show: the profile's `NetzwerkanalyseId`, or 1 when it is absent, empty or 0. */
 export function currentStep(profile: Pick<BRANDING, 'NetzwerkanalyseId'>): unknown {
@@ -99,4 +99,32 @@ export function neueEingabe(id: string): PersonRecord {
 /** A comment belongs to a name: its field stays disabled while the name is blank. */
 export function kommentarGesperrt(row: PersonRecord): boolean {
   return typeof row.Name !== 'string' || row.Name.trim() === '';
+}
+
+export const TEXT_NICHT_ERREICHBAR = 'Der Kontoserver ist nicht erreichbar. Bitte prüfen Sie die Internetverbindung und versuchen Sie es erneut.';
+export const TEXT_KONTO_UNBEKANNT =
+  'Der Kontoserver erkennt Ihr Konto nicht. Bitte öffnen Sie die Startseite und registrieren Sie sich dort mit „App Initialisieren“ erneut.';
+
+/** A reply the server sent in place of what was asked: a refused key or an error of its own. */
+export class KontoserverAblehnung extends Error {}
+
+/** Fails with the user's sentence when the reply is a refusal body; answers it otherwise. */
+export function pruefeAntwort<T>(reply: T): T {
+  const code = (reply as { statusCode?: unknown } | null)?.statusCode;
+  if (code === 401 || code === 403) throw new KontoserverAblehnung(TEXT_KONTO_UNBEKANNT);
+  if (typeof code === 'number' && code >= 400) throw new KontoserverAblehnung(serverFehlerText(code));
+  return reply;
+}
+
+/** The questions or clusters of a reply: its list, none for any other body, a failure for a refusal. */
+export function listeAusAntwort<T>(reply: unknown): T[] {
+  const checked = pruefeAntwort(reply);
+  return Array.isArray(checked) ? (checked as T[]) : [];
+}
+
+/** What the page shows for a server request that failed. */
+export function serverFehlerMeldung(error: unknown): string {
+  if (error instanceof KontoserverAblehnung) return error.message;
+  if (error instanceof UnlesbareAntwort) return serverFehlerText(error.status);
+  return TEXT_NICHT_ERREICHBAR;
 }
