@@ -2,7 +2,7 @@
 // a reload on "accesschange" and for its rows ("refreshDaten"), the catalogue beside it. A page
 // that has been left takes no more replies and leaves the overlay to the page after it.
 import { onBeforeUnmount, provide } from 'vue';
-import type { KatalogEintrag, PersonRecord } from '../../common/records';
+import { recordsOnly, type KatalogEintrag, type PersonRecord } from '../../common/records';
 import { useFrameService } from '../frameServices';
 
 const LADEN = 'Laden_Overlay';
@@ -51,7 +51,8 @@ export function usePageRecords(options: PageRecordsOptions) {
       console.error('Die Datensätze konnten nicht geladen werden', error instanceof Error ? error.message : error);
     }
     if (left) return;
-    if (Array.isArray(reply)) options.take(reply as PersonRecord[]);
+    // an entry that is not an object (a hand edit, another program) never reaches a page
+    if (Array.isArray(reply)) options.take(recordsOnly(reply));
     else options.failed?.();
   }
 

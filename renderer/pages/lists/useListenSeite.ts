@@ -78,6 +78,8 @@ export function useListenSeite(m: ListenMitglied) {
   const router = useRouter();
 
   const shownList = ref<Row[]>([]);
+  // each shown row's record as the store holds it (a member's row mapping adds keys for display)
+  const storedOf = new WeakMap<Row, Row>();
   const selected = shallowRef<Row | null>(null);
   const activeIndex = ref<number | null>(null);
   const drawerOpen = ref(false);
@@ -101,12 +103,19 @@ export function useListenSeite(m: ListenMitglied) {
   const { refreshDaten, readCatalogue, laden, after } = usePageRecords({
     take: (reply) => {
       const kept = (reply as Row[]).filter((record) => m.shows(record));
-      shownList.value = sortShown(m.mapRow ? kept.map(m.mapRow) : kept, m.firstSortKey);
+      const shown = kept.map((record) => {
+        const row = m.mapRow ? m.mapRow(record) : record;
+        storedOf.set(row, record);
+        return row;
+      });
+      shownList.value = sortShown(shown, m.firstSortKey);
     },
     first: ladeOptionen,
   });
 
   function openDrawer(record: Row, index: number | null = null) {
+    // a refusal belongs to the record it refused, not to the next one opened
+    errorMessage.value = '';
     selected.value = record;
     activeIndex.value = index;
     drawerOpen.value = true;
@@ -145,11 +154,17 @@ export function useListenSeite(m: ListenMitglied) {
     if (m.showSavedAtOnce !== false) showSaved(saved);
     const copy = { ...toRaw(saved) };
     if (m.ownType !== undefined) copy.datensatztyp = listTypeToSave(copy.datensatztyp, m.ownType, m.keepSet);
+    storedOf.set(toRaw(saved), copy);
     window.shellAPI.saveRecord(copy as PersonRecord);
     onToggleDrawer(false);
+    await reloadAfterWrite(showLoader);
+    return true;
+  }
+
+  async function reloadAfterWrite(showLoader: boolean): Promise<void> {
     if (m.reloadAfterSave === 'atOnce') {
       await refreshDaten();
-      return true;
+      return;
     }
     if (showLoader) laden(true);
     // The reload is scheduled, not waited for: a move's message or a copy's second save follows the notice at once.
@@ -157,7 +172,19 @@ export function useListenSeite(m: ListenMitglied) {
       if (ran) await refreshDaten();
       laden(false);
     });
-    return true;
+  }
+
+  /**
+   * Editor mode read a row's amount as a number: the record is written as it is stored, with only
+   * that amount changed, and not at all when the store already holds that number.
+   */
+  function onAmountReading(row: Row, key: string, value: number) {
+    const stored = storedOf.get(toRaw(row)) ?? toRaw(row);
+    if (stored[key] === value) return;
+    const copy = { ...stored, [key]: value };
+    storedOf.set(toRaw(row), copy);
+    window.shellAPI.saveRecord(copy as PersonRecord);
+    void reloadAfterWrite(true);
   }
 
   function showMoveMessage(move: MoveText) {
@@ -216,6 +243,7 @@ export function useListenSeite(m: ListenMitglied) {
     onTransferEintrag,
     onDeleteEintrag,
     onTableSave,
+    onAmountReading,
     doPageDashboard,
     page,
   };
