@@ -32,6 +32,23 @@ export function readDayMonthYear(text: string): string | null {
   return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
 }
 
+const TYPED_DAY_MONTH_YEAR = /^\s*(\d{1,2})\.(\d{1,2})\.(\d{4})\s*$/;
+
+/**
+ * A date typed into the date field, in either form the field shows or stores ("24.12.2026",
+ * "2026-12-24"), as that local day; null for anything else. Only a complete four-digit year counts,
+ * so a date is not taken while its year is still being typed.
+ */
+export function readTypedDate(text: string): Date | null {
+  const trimmed = text.trim();
+  const typed = TYPED_DAY_MONTH_YEAR.exec(trimmed);
+  const [year, month, day] = typed ? [typed[3], typed[2], typed[1]].map(Number) : ISO_DAY.test(trimmed) ? trimmed.split('-').map(Number) : [];
+  if (year === undefined || !isRealDay(year, month, day)) return null;
+  const date = new Date(2000, month - 1, day);
+  date.setFullYear(year);
+  return date;
+}
+
 /** The value the calendar receives: an ISO day unchanged, a readable day-month-year text as ISO, anything else unchanged. */
 export function shownDate(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
