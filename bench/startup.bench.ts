@@ -88,14 +88,14 @@ async function npmStart(userData: string, wrapper: string, devtoolsPort: number)
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
   try {
     const ms = await drawnAfter(started, devtoolsPort, (url) => /^http:\/\/127\.0\.0\.1:\d+\/(#.*)?$/.test(url), child);
     if (output.includes('wird gebaut')) throw new Error('npm start built the program again, though nothing had changed');
     return ms;
   } catch (error) {
-    throw new Error(`${(error as Error).message}\n${output}`);
+    throw new Error(`${(error as Error).message}\n${output}`, { cause: error });
   } finally {
     await endGroup(child);
   }

@@ -2,7 +2,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// The shell and the page share only common/; common/ itself needs neither Node nor the DOM.
+// The shell and the page share only common/; common/ itself needs neither Node nor the DOM. Test
+// support (a testing/ folder, a *.test.ts file) may start the stand-ins of the outside services;
+// the program's own code never reaches test support or the stand-ins.
 const root = resolve(__dirname, '..');
 
 function sources(dir: string): string[] {
@@ -23,22 +25,40 @@ function importsOf(file: string): string[] {
   return found;
 }
 
-function layerOf(file: string, specifier: string): string | undefined {
+/** The path from the root that `specifier` names in `file`, or undefined for a package. */
+function target(file: string, specifier: string): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
-  return relative(root, resolve(root, dirname(file), specifier)).split(/[\\/]/)[0];
+  return relative(root, resolve(root, dirname(file), specifier));
 }
+
+const layerOf = (path: string) => path.split(/[\\/]/)[0];
+const isTestSupport = (path: string) => path.split(/[\\/]/).slice(0, -1).includes('testing') || /\.test(\.ts)?$/.test(path);
 
 describe('layering', () => {
   it.each([
-    ['renderer', ['main', 'stand-ins']],
-    ['main', ['renderer', 'stand-ins']],
-    ['common', ['main', 'renderer', 'stand-ins']],
+    ['renderer', ['main']],
+    ['main', ['renderer']],
+    ['common', ['main', 'renderer']],
   ])('%s imports nothing from %j', (layer, forbidden) => {
     const offending = sources(layer).flatMap((file) =>
       importsOf(file)
-        .filter((spec) => forbidden.includes(layerOf(file, spec) ?? ''))
+        .filter((spec) => forbidden.includes(layerOf(target(file, spec) ?? '')))
         .map((spec) => `${file}: ${spec}`),
     );
+    expect(offending).toEqual([]);
+  });
+
+  it.each(['renderer', 'main', 'common'])('the own code of %s imports neither test support nor the stand-ins', (layer) => {
+    const offending = sources(layer)
+      .filter((file) => !isTestSupport(file))
+      .flatMap((file) =>
+        importsOf(file)
+          .filter((spec) => {
+            const path = target(file, spec);
+            return path !== undefined && (layerOf(path) === 'stand-ins' || isTestSupport(path));
+          })
+          .map((spec) => `${file}: ${spec}`),
+      );
     expect(offending).toEqual([]);
   });
 

@@ -13,7 +13,8 @@ export interface BRANDING {
   branding_logo?: { img: string; height: number; width: number };
   Bueroeinheit?: string;
   Abrechnungseinheit?: string;
-  Rolle?: 'VOLL_VERSION' | 'TRAINEE' | string;
+  /** the dashboard's view, `VOLL_VERSION` or `TRAINEE`; any other text is kept as it came */
+  Rolle?: string;
   Kundennummer?: string;
   NetzwerkanalyseId?: unknown;
   NetzwerkanalyseCluster?: string[];

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { showHash } from './support/planning';
+import { showHash } from './support/registeredUser';
 import { startShell, type RunningShell } from './support/shell';
 
 let shell: RunningShell;

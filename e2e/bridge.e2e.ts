@@ -58,6 +58,10 @@ test('a second visit with the spent address is refused and the shell goes on ser
   const refused = await intruder.goto(shell.pageAddress);
   expect(refused?.status()).toBe(403);
   expect(await intruder.evaluate(() => typeof window.shellAPI)).toBe('undefined');
+  await expect(intruder.locator('h1')).toHaveText('Diese Seite gehört zum geöffneten Quorvant-Fenster');
+  // the page's own address, without the session, answers the same
+  await intruder.goto(new URL(shell.pageAddress).origin + '/');
+  await expect(intruder.locator('h1')).toHaveText('Diese Seite gehört zum geöffneten Quorvant-Fenster');
   await other.close();
   expect(await page.evaluate(() => window.shellAPI.loadRecords())).toMatchObject({ responsetyp: 'DatenEins' });
 });

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { PersonRecord } from '../common/records';
 import { openPage, startShell } from './support/shell';
-import { openAfterSync, profileFile, profileText, showHash, startRegistered, storedRecords, type PlanningRun } from './support/planning';
+import { openAfterSync, profileFile, profileText, showHash, startRegistered, storedRecords, type RegisteredRun } from './support/registeredUser';
 
-let run: PlanningRun | undefined;
+let run: RegisteredRun | undefined;
 test.afterEach(async () => {
   await run?.stop();
   run = undefined;
@@ -118,7 +118,8 @@ test('choosing a view never replaces a damaged profile file', async ({ page }) =
   run = await startRegistered({ profileText: (key) => `{"ApiKey":"${key}","Nutzer":` });
   const damaged = await profileText(run);
   const refused = new Promise<void>((resolve) => page.on('console', (message) => message.text().includes('es wird nicht geschrieben') && resolve()));
-  await page.goto(run.shell.pageAddress);
+  // the router's first page must stand before the hash is set, or its first navigation replaces it
+  await openPage(page, run.shell);
   await showHash(page, '#/dashboard');
   await expect(page.getByLabel('Ansicht')).toHaveValue('');
 

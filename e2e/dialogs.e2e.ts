@@ -8,6 +8,7 @@ import { startShell, type RunningShell } from './support/shell';
 
 const run = promisify(execFile);
 let shell: RunningShell | undefined;
+// eslint-disable-next-line no-empty-pattern -- Playwright takes the fixtures a hook uses from this pattern
 test.afterEach(async ({}, testInfo) => {
   if (testInfo.status !== testInfo.expectedStatus && shell) await testInfo.attach('shell output', { body: shell.output() });
   await shell?.stop();

@@ -15,7 +15,7 @@ test.afterEach(async () => {
   await host.close();
 });
 
-const documentHost = pageSettings().documentHost as string;
+const documentHost = pageSettings().documentHost;
 
 async function show(page: Page, hash: string) {
   await page.evaluate((target) => (location.hash = target), hash);
@@ -72,7 +72,7 @@ test('where the browser has no PDF viewer, a link opens the document', async ({ 
 });
 
 test('the legal notice shows its facts in order, then the slogan image', async ({ page }) => {
-  const notice = pageSettings().legalNotice as Record<string, string>;
+  const notice = pageSettings().legalNotice;
   await openPage(page, shell);
   await show(page, '#/Impressum');
   await expect(page.locator('.qv-kundenheader .qv-titel')).toHaveText('Impressum');

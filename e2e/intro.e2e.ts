@@ -11,6 +11,7 @@ let server: AccountServerHandle | undefined;
 let shell: RunningShell | undefined;
 let dialogs: string;
 
+// eslint-disable-next-line no-empty-pattern -- Playwright takes the fixtures a hook uses from this pattern
 test.beforeEach(async ({}, testInfo) => {
   await mkdir(testInfo.outputDir, { recursive: true });
   dialogs = join(testInfo.outputDir, 'dialogs.txt');
@@ -169,6 +170,11 @@ test('a server out of reach, a reply without key and a profile that cannot be wr
       'Die Registrierung wurde vom Kontoserver nicht bestätigt.',
     ],
     [
+      'a server error answered as plain text',
+      async () => server!.setRefusal('createMandant', { statusCode: 500, text: 'Internal Server Error' }),
+      'Der Kontoserver hat mit einem Fehler geantwortet (Status 500).',
+    ],
+    [
       'a profile file that cannot be written',
       async () => {
         server!.setRefusal('createMandant', null);
@@ -186,7 +192,7 @@ test('a server out of reach, a reply without key and a profile that cannot be wr
     await expect(dialog.getByText('Initialisierung erfolgreich abgeschlossen.'), name).toBeHidden();
     expect((await stat(profileFile()).catch(() => undefined))?.isFile() ?? false, name).toBe(false);
   }
-  expect(server!.received.filter((r) => r.operation === 'createMandant')).toHaveLength(2);
+  expect(server!.received.filter((r) => r.operation === 'createMandant')).toHaveLength(3);
 
   // a key refused at sign-up keeps the data without a key and starts the page afresh
   await rm(profileFile(), { recursive: true });

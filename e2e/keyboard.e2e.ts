@@ -1,11 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { PersonRecord } from '../common/records';
-import { startRegistered, type PlanningRun } from './support/planning';
+import { startRegistered, type RegisteredRun } from './support/registeredUser';
 import { openPage, startShell, type RunningShell } from './support/shell';
 
 // Every path here is walked by keyboard alone: Tab, the arrows, Enter, Space and Escape.
 
-let run: PlanningRun | undefined;
+let run: RegisteredRun | undefined;
 let shell: RunningShell | undefined;
 test.afterEach(async () => {
   await run?.stop();
@@ -25,7 +25,7 @@ async function tabTo(page: Page, target: Locator, most = 80) {
     if (await isFocused(target)) return;
     await page.keyboard.press('Tab');
   }
-  throw new Error(`Tab never reached ${target}`);
+  throw new Error(`Tab never reached ${target.toString()}`);
 }
 
 async function seed(page: Page, records: PersonRecord[]) {

@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PROFILE_FILE } from '../common/profile';
-import { openAfterSync, profileFile, showHash, startRegistered, storedRecords, type PlanningRun } from './support/planning';
+import { openAfterSync, profileFile, showHash, startRegistered, storedRecords, type RegisteredRun } from './support/registeredUser';
 
-let run: PlanningRun | undefined;
+let run: RegisteredRun | undefined;
 test.afterEach(async () => {
   await run?.stop();
   run = undefined;
@@ -94,6 +94,30 @@ test('three questions answered with two names each become records of Eigenes Net
   expect(run.server.tenant(run.apiKey)?.netzwerkanalyseId).toBe(3);
 });
 
+test('moving on is one step: a double press shows the next question once, with its rows, and a name typed meanwhile is stored', async ({ page }) => {
+  run = await startWith({ netzwerkanalyseCluster: ['Familie', 'Sport'] });
+  await openAfterSync(page, run, '#/Netzwerkanalyse');
+  await expect(gesamt(page)).toHaveText('Gesamt (1 / 3)');
+  await answer(page, [['Anna Albrecht', 'Schwester']]);
+
+  const updates = () => run!.server.received.filter((r) => r.operation === 'updateMandant').length;
+  const before = updates();
+  const release = run.server.holdReplies('updateMandant');
+  await button(page, 'Speichern und weiter').dblclick();
+  // until the server knows the new position, the question and its rows stay as they are
+  await expect.poll(updates).toBe(before + 1);
+  await expect(gesamt(page)).toHaveText('Gesamt (1 / 3)');
+  await names(page).nth(1).fill('Bernd Berg');
+  release();
+
+  await expect(gesamt(page)).toHaveText('Gesamt (2 / 3)');
+  await expect(names(page)).toHaveText(['', '', '', '', '']);
+  await expect.poll(async () => (await storedRecords(page)).map((r) => r.Name)).toEqual(['Anna Albrecht', 'Bernd Berg']);
+  await expect.poll(async () => (await profileFile(run!)).NetzwerkanalyseId).toBe(2);
+  expect(run.server.tenant(run.apiKey)?.netzwerkanalyseId).toBe(2);
+  expect(updates()).toBe(before + 1);
+});
+
 test('a changed cluster choice restarts at the first question; the same choice keeps the position', async ({ page }) => {
   run = await startWith({ netzwerkanalyseCluster: [] });
   await openAfterSync(page, run, '#/Netzwerkanalyse');
@@ -157,4 +181,21 @@ test('an account server that cannot be reached is named; the answered rows stay 
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(gesamt(page)).toHaveText('Gesamt (0 / 0)');
   await expect(page.locator('.qv-frage')).toHaveText('');
+});
+
+test('a key the server refuses, or an error page in place of the questions, is named with what to do', async ({ page }) => {
+  run = await startWith({ netzwerkanalyseCluster: ['Familie', 'Sport'] });
+  await openAfterSync(page, run, '#/news');
+  run.server.setRefusal('getNetzwerkanalyseFragen', { statusCode: 401, message: 'Unauthorized' });
+  run.server.setRefusal('getNetzwerkanalyseClusterFragen', { statusCode: 401, message: 'Unauthorized' });
+  await showHash(page, '#/Netzwerkanalyse');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Der Kontoserver erkennt Ihr Konto nicht. Bitte öffnen Sie die Startseite und registrieren Sie sich dort mit „App Initialisieren“ erneut.',
+  );
+
+  await showHash(page, '#/news');
+  await expect(gesamt(page)).toHaveCount(0);
+  run.server.setRefusal('getNetzwerkanalyseFragen', { statusCode: 502, text: 'Bad Gateway' });
+  await showHash(page, '#/Netzwerkanalyse');
+  await expect(page.getByRole('alert')).toHaveText('Der Kontoserver hat mit einem Fehler geantwortet (Status 502). Bitte versuchen Sie es später erneut.');
 });

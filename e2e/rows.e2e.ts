@@ -202,7 +202,7 @@ test('a list longer than its box keeps its columns under the titles, with scroll
 });
 
 test('the AP column is there only for the configured customer number', async ({ page }) => {
-  await start(page, [partner('300', 'Anruf Anna', '')], { Kundennummer: pageSettings().directPartnerCustomerNumber as string });
+  await start(page, [partner('300', 'Anruf Anna', '')], { Kundennummer: pageSettings().directPartnerCustomerNumber });
   await show(page, '#/PotenziellePartnerD');
   // every row has the column: the title rows and the new-entry row with an empty cell
   for (const rowOf of [page.locator('.qv-titelzeile').first(), newRow(page), row(page, '300')]) {

@@ -38,7 +38,8 @@ function npmStart(env: Record<string, string>) {
   let out = '';
   child.stdout.on('data', (chunk) => (out += chunk));
   child.stderr.on('data', (chunk) => (out += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  // 'close', not 'exit': npm may end before the shell it started has written its last lines into the shared pipe.
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   const pageLine = new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout }).on('line', (line) => line.startsWith('page: ') && resolve(line.slice(6)));
     void exited.then(() => reject(new Error(`npm start ended without serving:\n${out}`)));

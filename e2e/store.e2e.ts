@@ -39,8 +39,8 @@ test('a load sent after a burst of notices on the same socket sees every one of 
   const folder = join(shell.userData, 'DatenEins');
   expect(JSON.parse(await readFile(join(folder, 'DatenEins.json'), 'utf8'))).toEqual(last);
   expect(JSON.parse(await readFile(join(folder, '20240315083000005.DatenEins.json'), 'utf8')).Name).toBe('zweite Fassung');
-  // saveRecords leaves the record file of the last saveRecord
-  expect(JSON.parse(await readFile(join(folder, '20240315083000007.DatenEins.json'), 'utf8')).Name).toBe('Person 7');
+  // a bulk save writes the record files of what it stores, so a rebuild finds it
+  expect(JSON.parse(await readFile(join(folder, '20240315083000007.DatenEins.json'), 'utf8')).Name).toBe('per Sammelspeichern');
   expect((await readdir(folder)).filter((n) => n.endsWith('.DatenEins.json'))).toHaveLength(300);
 });
 

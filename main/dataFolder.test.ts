@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataFolderProblem, prepareDataFolder } from './dataFolder';
+import { runUnprivileged } from './testing/unprivileged';
 
 const failure = (code: string) => Object.assign(new Error(`${code}: something`), { code });
 
@@ -44,9 +45,13 @@ describe('prepareDataFolder', () => {
     await expect(prepareDataFolder(join(root, 'datei', 'Quorvant'))).rejects.toMatchObject({ code: expect.stringMatching(/ENOTDIR|EEXIST/) });
   });
 
-  // root may write anywhere; the real start covers the read-only folder as another user
-  it.runIf(process.platform !== 'win32' && process.getuid?.() !== 0)('refuses a folder it may not write to', async () => {
-    await chmod(root, 0o500);
-    await expect(prepareDataFolder(root)).rejects.toMatchObject({ code: 'EACCES' });
+  it.runIf(process.platform !== 'win32')('refuses a folder it may not write to', async () => {
+    await chmod(root, 0o555);
+    const code = runUnprivileged(
+      `import { prepareDataFolder } from './dataFolder';
+      await prepareDataFolder(process.argv[2]).then(() => console.log('null'), (error) => console.log(JSON.stringify(error.code)));`,
+      { from: __dirname, args: [root] },
+    );
+    expect(code).toBe('EACCES');
   });
 });

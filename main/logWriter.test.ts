@@ -1,8 +1,9 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createLogWriter } from './logWriter';
+import { runUnprivileged } from './testing/unprivileged';
 
 const STAMP = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] /;
 
@@ -37,13 +38,21 @@ describe('createLogWriter', () => {
     expect(out[0].endsWith('checkForUpdatesAndNotify : {"updateAvailable":false}\n')).toBe(true);
   });
 
-  it.skipIf(process.getuid?.() === 0)('writes to standard output when the folder is read-only', () => {
+  it('writes to standard output when the folder is read-only', () => {
     const folder = mkdtempSync(join(tmpdir(), 'quorvant-log-'));
+    chmodSync(folder, 0o755);
     mkdirSync(join(folder, 'ro'));
     chmodSync(join(folder, 'ro'), 0o555);
-    const out: string[] = [];
-    createLogWriter(join(folder, 'ro'), (text) => out.push(text))('line');
+    const { out, written } = runUnprivileged(
+      `import { existsSync } from 'node:fs';
+      import { join } from 'node:path';
+      import { createLogWriter } from './logWriter';
+      const out: string[] = [];
+      createLogWriter(process.argv[2], (text) => out.push(text))('line');
+      console.log(JSON.stringify({ out, written: existsSync(join(process.argv[2], 'log.log')) }));`,
+      { from: __dirname, args: [join(folder, 'ro')] },
+    ) as { out: string[]; written: boolean };
     expect(out).toHaveLength(1);
-    expect(existsSync(join(folder, 'ro', 'log.log'))).toBe(false);
+    expect(written).toBe(false);
   });
 });

@@ -13,6 +13,7 @@ import type { PreparedStart } from './preflight';
 import { createDialogs, type Dialogs } from './dialogs';
 import { registerDataHandlers } from './store/dataHandlers';
 import { createProfileServices, registerProfileNotices, registerProfileRequests } from './store/profileHandlers';
+import type { WriteFailure } from '../common/bridgeOps';
 import type { BRANDING } from '../common/profile';
 import { shellSettings } from './settings';
 import { registerRecordNotices, registerRecordRequests } from './store/recordHandlers';
@@ -83,9 +84,10 @@ export async function startShell(prepared: PreparedStart, env: NodeJS.ProcessEnv
   startErrorReporting(shellSettings.errorReportingDsn, version);
 
   const registry = new HandlerRegistry();
-  const store = new RecordStore(userData, stderrLog);
+  const tellPage = (failure: WriteFailure) => registry.emit('writeFailed', failure);
+  const store = new RecordStore(userData, stderrLog, tellPage);
   const dialogs = createDialogs(env, stderrLog);
-  const profileServices = createProfileServices(userData);
+  const profileServices = createProfileServices(userData, tellPage);
   const ctx: ShellContext = {
     registry,
     userData,
@@ -158,7 +160,7 @@ export async function startShell(prepared: PreparedStart, env: NodeJS.ProcessEnv
     console.log('Can not install extension!');
     // ready 2. the remaining requests
     registerProfileRequests(registry, profileServices, dialogs);
-    registerDataHandlers(registry, { store, userData, branding: ctx.currentBranding, dialogs });
+    registerDataHandlers(registry, { store, userData, branding: ctx.currentBranding, dialogs, tell: tellPage });
     // ready 3. createWindow
     const { pageLoad } = await createWindow();
     // a quit that came while the window was being made found nothing to close yet
@@ -190,7 +192,7 @@ export async function startShell(prepared: PreparedStart, env: NodeJS.ProcessEnv
       try {
         window = await openWindow(browser, stderrLog);
       } catch (error) {
-        throw new Error(`${WINDOW_FAILED_MESSAGE}\n${(error as Error).message}`);
+        throw new Error(`${WINDOW_FAILED_MESSAGE}\n${(error as Error).message}`, { cause: error });
       }
       void window.closed.then(() => quit());
     }

@@ -76,6 +76,7 @@ export interface ParsedVersion {
   preRelease: Array<number | string>;
 }
 
+// A feed may name four numbers (1.1.6.1) or two (1.1), which the semver package does not read.
 const VERSION_PATTERN = /^v?(\d+(?:\.\d+)*)(?:-([0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*))?(?:\+[0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*)?$/;
 
 /** Dotted numbers with an optional pre-release part; build metadata is ignored. */
@@ -159,7 +160,7 @@ export function parseFeed(document: unknown, feedUrl: string, maxPackageBytes = 
 
 /** The package's file name from its url, kept to plain characters so it cannot leave the folder. */
 export function packageFileName(url: URL, version: string): string {
-  let last = '';
+  let last: string;
   try {
     last = decodeURIComponent(url.pathname.split('/').pop() ?? '');
   } catch {
@@ -186,7 +187,7 @@ async function fetchWithToken(url: URL, tokenHeaders: Record<string, string>, to
       response = await fetch(target, { headers, redirect: 'manual', signal });
     } catch (error) {
       const cause = (error as { cause?: { code?: string; message?: string } }).cause;
-      throw new Error(`update server ${target.host} not reachable (${cause?.code ?? cause?.message ?? (error as Error).message})`);
+      throw new Error(`update server ${target.host} not reachable (${cause?.code ?? cause?.message ?? (error as Error).message})`, { cause: error });
     }
     const location = response.headers.get('location');
     if (response.status >= 300 && response.status < 400 && location) {
@@ -202,7 +203,7 @@ async function fetchWithToken(url: URL, tokenHeaders: Record<string, string>, to
 async function readLimited(response: Response, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of response.body ?? []) {
+  for await (const chunk of (response.body ?? []) as AsyncIterable<Uint8Array>) {
     size += chunk.length;
     if (size > limit) throw new Error(`update feed is larger than ${limit} bytes`);
     chunks.push(Buffer.from(chunk));
@@ -247,7 +248,7 @@ async function downloadPackage(file: FeedFile, target: string, tokenHeaders: Rec
   let kept = false;
   try {
     try {
-      for await (const chunk of response.body ?? []) {
+      for await (const chunk of (response.body ?? []) as AsyncIterable<Uint8Array>) {
         size += chunk.length;
         if (size > file.size) throw new Error(`update download is longer than the ${file.size} bytes the feed names`);
         hash.update(chunk);
@@ -306,6 +307,7 @@ export function createUpdater(options: UpdaterOptions): Updater {
     try {
       document = JSON.parse((await readLimited(response, MAX_FEED_BYTES)).toString('utf8'));
     } catch (error) {
+      // eslint-disable-next-line preserve-caught-error -- the parser's message is cut short on purpose; as the cause it would travel whole
       throw new Error(`update feed is not valid JSON (${(error as Error).message.slice(0, 80)})`);
     }
     const feed = parseFeed(document, feedUrl.href, maxPackageBytes);

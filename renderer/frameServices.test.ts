@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createFrame, FRAME_SERVICE_KEYS, frameServicesPlugin, useFrameService, type FrameServices } from './frameServices';
 import AktionsMaske from './overlays/AktionsMaske.vue';
-import { fakeShellAPI, mountApp, unmountApps } from './testing/frame';
+import { frameShell, mountApp, unmountApps } from './testing/frame';
 
 beforeEach(() => {
-  fakeShellAPI();
+  frameShell();
   history.replaceState(null, '', '/#/');
 });
 afterEach(unmountApps);
@@ -43,6 +43,29 @@ describe('ShowOverlay and HideOverlay', () => {
     await flushPromises();
     expect(title()).toBe('Nur Titel');
     expect(bands()).toEqual({});
+  });
+});
+
+describe('a write the shell reports as failed', () => {
+  it('shows its sentence on whatever page is open, adds the next ones, and starts afresh once closed', async () => {
+    const shell = frameShell();
+    const { frame, shown, bands, title } = await messageOverlay();
+    frame.services.ShowOverlay(undefined, 'x', { Title: 'Alt', Success: 'Gespeichert' });
+    frame.services.HideOverlay();
+    shell.failWrite({ op: 'saveRecord', message: 'Der Datensatz „Erika“ wurde nicht gespeichert: kein Speicherplatz mehr frei.' });
+    shell.failWrite({ op: 'deleteRecord', message: 'Der Datensatz „Jörg“ wurde nicht gelöscht: kein Speicherplatz mehr frei.' });
+    shell.failWrite({ op: 'saveRecord', message: 'Der Datensatz „Erika“ wurde nicht gespeichert: kein Speicherplatz mehr frei.' });
+    await flushPromises();
+    expect(shown()).toBe(true);
+    expect(title()).toBe('Nicht gespeichert');
+    expect(bands()).toEqual({
+      error: 'Der Datensatz „Erika“ wurde nicht gespeichert: kein Speicherplatz mehr frei.\nDer Datensatz „Jörg“ wurde nicht gelöscht: kein Speicherplatz mehr frei.',
+    });
+    frame.services.HideOverlay();
+    shell.failWrite({ op: 'storeLogo', message: 'Das Logo wurde nicht ersetzt. Die gewählte Datei ist ein Ordner. Das bisherige Logo bleibt.' });
+    await flushPromises();
+    expect(title()).toBe('Logo nicht ersetzt');
+    expect(bands()).toEqual({ error: 'Das Logo wurde nicht ersetzt. Die gewählte Datei ist ein Ordner. Das bisherige Logo bleibt.' });
   });
 });
 

@@ -1,4 +1,5 @@
 import { inject, reactive, type App, type Plugin } from 'vue';
+import type { FailingWrite, WriteFailure } from '../common/bridgeOps';
 import { DateTS } from '../common/timestamp';
 import type { SyncFrame } from './sync';
 
@@ -54,13 +55,13 @@ export interface FrameState {
 
 /** The functions the page root hands to every page; openers take the event first and ignore it. */
 export interface FrameServices {
-  DateTS(): string;
-  ShowOverlay(event: unknown, id?: unknown, overlayInhalt?: OverlayInhalt): void;
-  ShowInfo(event: unknown, id?: unknown, infoInhalt?: InfoInhalt): void;
-  ShowNutzerDaten(event: unknown, id?: unknown): void;
-  ShowHilfe(event: unknown, id?: unknown): void;
-  toggleLaden(event: unknown, id?: unknown, show?: boolean): void;
-  HideOverlay(): void;
+  DateTS: () => string;
+  ShowOverlay: (event: unknown, id?: unknown, overlayInhalt?: OverlayInhalt) => void;
+  ShowInfo: (event: unknown, id?: unknown, infoInhalt?: InfoInhalt) => void;
+  ShowNutzerDaten: (event: unknown, id?: unknown) => void;
+  ShowHilfe: (event: unknown, id?: unknown) => void;
+  toggleLaden: (event: unknown, id?: unknown, show?: boolean) => void;
+  HideOverlay: () => void;
 }
 
 export const FRAME_SERVICE_KEYS = ['DateTS', 'ShowOverlay', 'ShowInfo', 'ShowNutzerDaten', 'ShowHilfe', 'toggleLaden', 'HideOverlay'] as const;
@@ -68,6 +69,8 @@ export const FRAME_SERVICE_KEYS = ['DateTS', 'ShowOverlay', 'ShowInfo', 'ShowNut
 export interface Frame {
   state: FrameState;
   services: FrameServices;
+  /** Shows a write that the shell reports as failed, on every page alike. */
+  showWriteFailure(failure: WriteFailure): void;
   /** What the synchronisation may change in the frame. */
   sync: SyncFrame;
 }
@@ -79,6 +82,26 @@ const MESSAGE_TEXTS = [
   ['Warning', 'overlayWarning'],
   ['Success', 'overlaySuccess'],
 ] as const;
+
+const WRITE_FAILURE_TITLES: Record<FailingWrite, string> = {
+  saveRecord: 'Nicht gespeichert',
+  saveRecords: 'Nicht gespeichert',
+  deleteRecord: 'Nicht gelöscht',
+  storeLogo: 'Logo nicht ersetzt',
+  storeTableSort: 'Sortierung nicht gespeichert',
+  exportBackupZip: 'Datensicherung fehlgeschlagen',
+};
+
+/**
+ * The message of a failed write. Failures that come while one is shown are added to it, so none
+ * is lost from the screen before the user has closed it.
+ */
+export function writeFailureMessage(failure: WriteFailure, shown: { title: string; error: string } | undefined): OverlayInhalt {
+  const title = WRITE_FAILURE_TITLES[failure.op] ?? 'Nicht gespeichert';
+  if (!shown || shown.error === '') return { Title: title, Error: failure.message };
+  if (shown.error.split('\n').includes(failure.message)) return { Title: shown.title, Error: shown.error };
+  return { Title: shown.title === title ? title : 'Nicht gespeichert', Error: `${shown.error}\n${failure.message}` };
+}
 
 /** An opener acts only when the caller names it with an id; its value is not used further. */
 export function hasOpenerId(id: unknown): boolean {
@@ -152,7 +175,13 @@ export function createFrame(): Frame {
     },
   };
 
-  return { state, services, sync };
+  const showWriteFailure = (failure: WriteFailure) => {
+    const shown = state.overlayShown && state.overlayError !== '' ? { title: state.overlayTitle, error: state.overlayError } : undefined;
+    if (!shown) services.HideOverlay();
+    services.ShowOverlay(null, 'writeFailed', writeFailureMessage(failure, shown));
+  };
+
+  return { state, services, sync, showWriteFailure };
 }
 
 /** Provides every frame service under its own key to all components of the app. */

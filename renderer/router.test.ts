@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { RouterView } from 'vue-router';
-import { fakeShellAPI, mountApp, unmountApps } from './testing/frame';
+import { frameShell, mountApp, unmountApps } from './testing/frame';
 import { pageInputs, queryToObject, routeInputs } from './router';
 
 describe('queryToObject', () => {
@@ -26,12 +26,13 @@ describe('queryToObject', () => {
 
 /** A page that declares two inputs, as the pages do with defineProps. */
 const Probe = defineComponent({
+  // eslint-disable-next-line vue/require-default-prop -- an input the address leaves out stays undefined, as a page's does
   props: { x: String, listTyp: String },
   setup: (props) => () => h('main', { class: 'p-6' }, [h('h1', 'Probe'), h('p', `${props.x}|${props.listTyp}`)]),
 });
 
 async function mountOn(hash: string) {
-  fakeShellAPI();
+  frameShell();
   history.replaceState(null, '', `/${hash}`);
   const { router, wrapper } = await mountApp({ extraRoutes: [{ path: '/Probe', component: Probe, props: routeInputs }] });
   // the page's root element, whatever its tag

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BRANDING } from '../common/profile';
-import { installProfileShell, startTestAccountServer, type TestAccountServer } from './testing/accountServer';
+import { startTestAccountServer, type TestAccountServer } from './testing/accountServer';
+import { profileShell } from './testing/fakeShell';
 import { useQVTApi, type MandantGelesen } from './api/useQVTApi';
 import manifest from '../package.json';
 import { version } from '../common/version';
@@ -125,7 +126,7 @@ describe('a run against the stand-in server', () => {
   const registered = (reminder: string) => ({ ...base, ApiKey: key, Termine: { AGBsAkzeptiert: 'alt', DSEAkzeptiert: 'alt', BackupReminder: reminder } });
 
   it('takes the account in, writes twice, reminds, tells of the newer version and the page', async () => {
-    const shell = installProfileShell(registered('2026-12-01T00:00:00.000Z'));
+    const shell = profileShell(registered('2026-12-01T00:00:00.000Z'));
     server.setLatestVersion({ version: '1.1.7', downloadLink: 'http://127.0.0.1/neu' });
     const f = frame();
     await createSynchronisation(f, { api: useQVTApi(server.baseUrl), now: () => now, location: location() }).run();
@@ -144,7 +145,7 @@ describe('a run against the stand-in server', () => {
   });
 
   it('shows neither reminder nor notice when neither is due, yet keeps the latest version', async () => {
-    const shell = installProfileShell(registered('2026-12-20T00:00:00.000Z'));
+    const shell = profileShell(registered('2026-12-20T00:00:00.000Z'));
     server.setLatestVersion({ version: '1.1.6', downloadLink: 'http://127.0.0.1/gleich' });
     const f = frame();
     await createSynchronisation(f, { api: useQVTApi(server.baseUrl), now: () => now, location: location() }).run();
@@ -156,7 +157,7 @@ describe('a run against the stand-in server', () => {
   });
 
   it.each([401, 403])('a key refused with %s goes to the start screen, clears the key and reloads', async (statusCode) => {
-    const shell = installProfileShell(registered('2026-12-20T00:00:00.000Z'));
+    const shell = profileShell(registered('2026-12-20T00:00:00.000Z'));
     server.setRefusal('ping', { statusCode, message: 'nein' });
     const f = frame();
     const loc = location();
@@ -173,7 +174,7 @@ describe('a run against the stand-in server', () => {
     ['no server answers', (s) => s.close()],
     ['ping carries another statusCode', (s) => s.setRefusal('ping', { statusCode: 500, message: 'kaputt' })],
   ])('stops when %s, writing nothing and telling no page', async (_label, breakIt) => {
-    const shell = installProfileShell(registered('2026-12-01T00:00:00.000Z'));
+    const shell = profileShell(registered('2026-12-01T00:00:00.000Z'));
     await breakIt(server);
     const f = frame();
     await createSynchronisation(f, { api: useQVTApi(server.baseUrl), now: () => now, location: location() }).run();
@@ -187,7 +188,7 @@ describe('a run against the stand-in server', () => {
     ['fails', true],
     ['is answered "invalid"', 'invalid'],
   ] as const)('a refused key whose clearing write %s ends the run, and the next focus tries again', async (_how, failWrite) => {
-    const shell = installProfileShell(registered('2026-12-20T00:00:00.000Z'));
+    const shell = profileShell(registered('2026-12-20T00:00:00.000Z'));
     server.setRefusal('ping', { statusCode: 401 });
     shell.failWrite = failWrite;
     const f = frame();
@@ -206,7 +207,7 @@ describe('a run against the stand-in server', () => {
   });
 
   it('a refused update keeps write 1 and stops before write 2', async () => {
-    const shell = installProfileShell(registered('2026-12-20T00:00:00.000Z'));
+    const shell = profileShell(registered('2026-12-20T00:00:00.000Z'));
     server.setRefusal('updateMandant', { statusCode: 500 });
     await createSynchronisation(frame(), { api: useQVTApi(server.baseUrl), now: () => now, location: location() }).run();
     expect(shell.writes).toHaveLength(1);
@@ -215,7 +216,7 @@ describe('a run against the stand-in server', () => {
   });
 
   it('an unregistered profile asks no server and only tells the page', async () => {
-    const shell = installProfileShell({ ...base, ApiKey: '' });
+    const shell = profileShell({ ...base, ApiKey: '' });
     const f = frame();
     await createSynchronisation(f, { api: useQVTApi(server.baseUrl), now: () => now, location: location() }).run();
     expect(server.received).toEqual([]);
@@ -225,7 +226,7 @@ describe('a run against the stand-in server', () => {
   });
 
   it('a burst of focuses during a run adds exactly one run after it, never overlapping writes', async () => {
-    const shell = installProfileShell(registered('2026-12-20T00:00:00.000Z'), { writeMs: 15 });
+    const shell = profileShell(registered('2026-12-20T00:00:00.000Z'), { writeMs: 15 });
     server.setDelay(20);
     const sync = createSynchronisation(frame(), { api: useQVTApi(server.baseUrl), now: () => now, location: location() });
     const first = sync.run();

@@ -18,6 +18,7 @@ const call = async (path: string, init: RequestInit & { key?: string } = {}) => 
     ...rest,
     headers: { 'Content-Type': 'application/json', ...(key === undefined ? {} : { 'x-api-key': key }), ...(rest.headers as Record<string, string>) },
   });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route answers its own shape, which its test checks
   return { status: res.status, headers: res.headers, body: (await res.json().catch(() => undefined)) as any };
 };
 

@@ -180,6 +180,10 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     const answer = (status: number, body: unknown) => sendJson(res, status, body, cors);
     if (!route) return answer(404, { statusCode: 404, message: 'Not Found' });
     const refusal = refusals.get(route.operation);
+    if (refusal?.text !== undefined) {
+      res.writeHead(refusal.statusCode, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' });
+      return void res.end(refusal.text);
+    }
     if (refusal) return answer(refusal.statusCode, refusal);
 
     let body: Record<string, unknown> = {};

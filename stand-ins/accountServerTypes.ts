@@ -1,5 +1,4 @@
-// What the stand-in account server lets a test see and set. Kept free of Node types so that page
-// tests can type their handle on a server that they start through a dynamic import.
+// What the stand-in account server lets a test see and set.
 
 import type { TenantFields } from '../common/tenant';
 
@@ -28,6 +27,8 @@ export interface QuestionCluster {
 export interface Refusal {
   statusCode: number;
   message?: string;
+  /** Answers with this plain text instead of JSON, as a proxy's or a framework's error page does. */
+  text?: string;
 }
 
 export interface ReceivedRequest {

@@ -3,7 +3,7 @@ import { startStandIns, StandInsFailed } from './standIns';
 
 try {
   const standIns = await startStandIns();
-  const stop = () => standIns.close().then(() => process.exit(0));
+  const stop = () => void standIns.close().then(() => process.exit(0));
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
 } catch (error) {

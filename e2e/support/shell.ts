@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync, rmSync } from 'node:fs';
+import { chmod, copyFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
@@ -50,19 +50,40 @@ export interface ShellProcess {
   exited: Promise<number | null>;
 }
 
+let shellCopy: Promise<string> | undefined;
+
+/**
+ * The built shell with its package.json, copied once to a folder that every user may read: another
+ * user may not reach the checkout (a clone in a folder of mode 0700). It holds no node_modules, so
+ * it serves only starts that end in the preflight, which loads nothing from there.
+ */
+function readableShellCopy(): Promise<string> {
+  shellCopy ??= (async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'qv-shell-'));
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    await chmod(folder, 0o755);
+    await cp('dist/shell', join(folder, 'dist', 'shell'), { recursive: true });
+    await copyFile('package.json', join(folder, 'package.json'));
+    return folder;
+  })();
+  return shellCopy;
+}
+
 /**
  * Starts the built shell as a user would, with its window unless `env` says otherwise; `user`
- * runs it as another user (a test run as root needs that to meet a folder it may not write).
+ * runs a copy of it as another user, up to the end of its preflight (a test run as root needs
+ * that to meet a folder it may not write).
  */
 export async function launchShell(options: { userData?: string; env?: Record<string, string>; args?: string[]; user?: { uid: number; gid: number } } = {}): Promise<ShellProcess> {
   const userData = options.userData ?? (await mkdtemp(join(tmpdir(), 'qv-e2e-')));
   const env: NodeJS.ProcessEnv = { ...process.env, QUORVANT_USER_DATA: userData, ...options.env };
   if (!options.env?.QUORVANT_WINDOW) delete env.QUORVANT_WINDOW;
-  const child = spawn(process.execPath, ['dist/shell/index.js', ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'], ...options.user });
+  const cwd = options.user ? await readableShellCopy() : undefined;
+  const child = spawn(process.execPath, ['dist/shell/index.js', ...(options.args ?? [])], { env, cwd, stdio: ['ignore', 'pipe', 'pipe'], ...options.user });
   let out = '';
   let err = '';
-  child.stdout!.on('data', (chunk) => (out += chunk));
-  child.stderr!.on('data', (chunk) => (err += chunk));
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return { child, userData, stdout: () => out, stderr: () => err, exited };
 }
@@ -126,8 +147,8 @@ export async function startDevServer(): Promise<DevServer> {
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let text = '';
-  child.stdout!.on('data', (chunk) => (text += chunk));
-  child.stderr!.on('data', (chunk) => (text += chunk));
+  child.stdout.on('data', (chunk) => (text += chunk));
+  child.stderr.on('data', (chunk) => (text += chunk));
   let ended = false;
   void exited.then(() => (ended = true));
   for (;;) {

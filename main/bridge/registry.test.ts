@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS, type OperationName } from '../../common/bridgeOps';
+import { OPERATIONS, type CallableName, type OperationName } from '../../common/bridgeOps';
 import { HandlerRegistry } from './registry';
 
 describe('HandlerRegistry', () => {
@@ -7,15 +7,16 @@ describe('HandlerRegistry', () => {
     const registry = new HandlerRegistry();
     registry.register('readLogo', () => '');
     expect(() => registry.register('readLogo', () => '')).toThrow('Conflicting handler for operation: readLogo');
-    expect(() => registry.register('deleteEverything' as OperationName, () => undefined)).toThrow('Unknown operation');
+    expect(() => registry.register('deleteEverything' as CallableName, () => undefined)).toThrow('Unknown operation');
+    expect(() => registry.register('writeFailed' as CallableName, () => undefined)).toThrow('is an event of the shell');
   });
 
   it('names every operation still without a handler, and is complete once each has one', () => {
     const registry = new HandlerRegistry();
-    const names = Object.keys(OPERATIONS) as OperationName[];
-    for (const name of names.slice(1)) registry.register(name, (() => undefined) as never);
+    const names = (Object.keys(OPERATIONS) as OperationName[]).filter((name): name is CallableName => OPERATIONS[name].kind !== 'event');
+    for (const name of names.slice(1)) registry.register(name, () => undefined);
     expect(() => registry.assertComplete()).toThrow(`No handler for operations: ${names[0]}`);
-    registry.register(names[0], (() => undefined) as never);
+    registry.register(names[0], () => undefined);
     expect(() => registry.assertComplete()).not.toThrow();
   });
 
@@ -42,5 +43,21 @@ describe('HandlerRegistry', () => {
 
     void registry.dispatch('chooseFile', undefined);
     await registry.settled(10);
+  });
+
+  it('hands events to every listener, and keeps those sent while nobody listens for the next one', () => {
+    const registry = new HandlerRegistry();
+    const failure = (message: string) => ({ op: 'saveRecord' as const, message });
+    registry.emit('writeFailed', failure('früh'));
+    const first: unknown[] = [];
+    const stop = registry.onEvent((name, arg) => first.push([name, arg]));
+    registry.emit('writeFailed', failure('später'));
+    expect(first).toEqual([['writeFailed', failure('früh')], ['writeFailed', failure('später')]]);
+    stop();
+    registry.emit('writeFailed', failure('danach'));
+    const second: unknown[] = [];
+    registry.onEvent((_name, arg) => second.push(arg));
+    expect(second).toEqual([failure('danach')]);
+    expect(first).toHaveLength(2);
   });
 });

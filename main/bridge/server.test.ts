@@ -2,11 +2,11 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { HandlerRegistry } from './registry';
 import { JsonReply } from './jsonReply';
-import { startBridgeServer, type BridgeServer } from './server';
+import { NOT_THIS_WINDOW_PAGE, startBridgeServer, type BridgeServer } from './server';
 
 interface Answer {
   status: number;
@@ -34,7 +34,8 @@ function cookieOf(answer: Answer): string {
 }
 
 /** Opens the bridge socket, or rejects with the status the upgrade was refused with. */
-function connect(port: number, headers: { cookie?: string; host?: string; origin?: string; path?: string }): Promise<WebSocket> {
+/** `early` sees the socket before it opens, to listen to what the server sends at once. */
+function connect(port: number, headers: { cookie?: string; host?: string; origin?: string; path?: string }, early?: (ws: WebSocket) => void): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`ws://127.0.0.1:${port}${headers.path ?? '/bridge'}`, {
       headers: {
@@ -43,6 +44,7 @@ function connect(port: number, headers: { cookie?: string; host?: string; origin
         ...(headers.origin ? { origin: headers.origin } : {}),
       },
     });
+    early?.(ws);
     ws.once('open', () => resolve(ws));
     ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
     ws.once('error', reject);
@@ -75,6 +77,7 @@ const logLines: string[] = [];
 let root: string;
 let pageRoot: string;
 let server: BridgeServer;
+let handlers: HandlerRegistry;
 let token: string;
 
 function registry(): HandlerRegistry {
@@ -110,7 +113,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   server = await startBridgeServer({
-    registry: registry(),
+    registry: (handlers = registry()),
     pageRoot,
     iconFile: join(root, 'icon.ico'),
     connectOrigins: ['http://127.0.0.1:9'],
@@ -196,7 +199,9 @@ describe('requests', () => {
     for (const [what, headers, method, status] of cases) {
       const answer = await get(server.port, '/index.html', headers, method);
       expect(answer.status, what).toBe(status);
-      expect(answer.body, what).not.toContain('<title>');
+      expect(answer.body, what).not.toContain('<!doctype html><title>Quorvant</title>');
+      // a browser without the window's session learns in German where the page belongs
+      if (what.includes('cookie')) expect(answer.body, what).toBe(NOT_THIS_WINDOW_PAGE);
     }
     for (const host of [`127.0.0.1:${server.port}`, `localhost:${server.port}`]) {
       const answer = await get(server.port, '/index.html', { cookie, host });
@@ -318,6 +323,27 @@ describe('the bridge socket', () => {
     ws.close();
   });
 
+  it('sends the shell\'s events to every open page, holds those sent meanwhile, and refuses an event sent by a page', async () => {
+    const failure = (message: string) => ({ op: 'saveRecord' as const, message });
+    handlers.emit('writeFailed', failure('vor dem Öffnen'));
+    const cookie = await session();
+    let firstBox!: ReturnType<typeof inbox>;
+    const first = await connect(server.port, { cookie, origin: origin() }, (ws) => (firstBox = inbox(ws)));
+    const second = await connect(server.port, { cookie, origin: origin() });
+    const secondBox = inbox(second);
+    handlers.emit('writeFailed', failure('beide'));
+    first.send(JSON.stringify({ id: 1, op: 'writeFailed', arg: failure('von der Seite') }));
+    expect(await firstBox.reply(1)).toMatchObject({ id: 1, ok: false, error: { message: expect.stringContaining('Unbekannte Operation') } });
+    await vi.waitFor(() => expect(secondBox.messages).toHaveLength(1));
+    expect(firstBox.messages.slice(0, 2)).toEqual([
+      { op: 'writeFailed', arg: failure('vor dem Öffnen') },
+      { op: 'writeFailed', arg: failure('beide') },
+    ]);
+    expect(secondBox.messages).toEqual([{ op: 'writeFailed', arg: failure('beide') }]);
+    first.close();
+    second.close();
+  });
+
   it('closes a socket whose message is too big, and a new socket is served', async () => {
     const cookie = await session();
     const ws = await connect(server.port, { cookie, origin: origin() });
@@ -350,7 +376,7 @@ describe('large replies and a page that reads none', () => {
     const big = 'Grüße aus Köln '.repeat(6000);
     const { own, open } = await serverWith((r) => {
       r.register('readLogo', () => big);
-      r.register('loadProfile', () => ({ BRANDING: {}, BRANDINGFILE: '', ERROR: [] }) as never);
+      r.register('loadProfile', () => ({ BRANDING: {}, BRANDINGFILE: '', ERROR: [] }));
       r.register('loadRecords', () => new JsonReply<never>(Buffer.from('[{"id":"1","Name":"Jörg"}]')));
     });
     try {

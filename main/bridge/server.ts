@@ -8,7 +8,11 @@ import {
   BRIDGE_PATH,
   MAX_MESSAGE_BYTES,
   OPERATIONS,
+  type EventMessage,
   type OperationName,
+  type ReplyMessage,
+  type ReplyOutcome,
+  type UncheckedMessage,
 } from '../../common/bridgeOps';
 import { describeJsonError } from '../jsonErrors';
 import { JsonReply } from './jsonReply';
@@ -26,6 +30,15 @@ const MIN_UNSENT_BOUND = 16 * 1024 * 1024;
 const UNSENT_REPLIES = 3;
 const REPLY_TAIL = Buffer.from('}');
 export const AUTH_PATH = '/auth';
+
+/** What a browser without the window's session sees: the page belongs to the window already open. */
+export const NOT_THIS_WINDOW_PAGE = `<!doctype html>
+<html lang="de"><head><meta charset="utf-8"><title>Quorvant</title></head>
+<body style="font-family: sans-serif; margin: 3em;">
+<h1>Diese Seite gehört zum geöffneten Quorvant-Fenster</h1>
+<p>Quorvant zeigt seine Seiten nur in dem Fenster, das das Programm selbst geöffnet hat. Bitte arbeiten Sie dort weiter; ist es geschlossen, starten Sie Quorvant neu.</p>
+</body></html>
+`;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -135,6 +148,11 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': csp() });
     res.end(text);
   };
+  // another browser, or a second tab, that opens the window's address
+  const refuseStranger = (res: ServerResponse) => {
+    res.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': csp() });
+    res.end(NOT_THIS_WINDOW_PAGE);
+  };
 
   async function serveFile(req: IncomingMessage, res: ServerResponse, pathname: string) {
     if (pathname === '/favicon.ico' && options.iconFile) return sendFile(req, res, options.iconFile);
@@ -178,7 +196,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     const url = new URL(req.url ?? '/', `http://${req.headers.host}`);
     if (url.pathname === AUTH_PATH && req.method === 'GET') {
       const given = url.searchParams.get('token') ?? '';
-      if (tokenSpent || !sameSecret(given, tokenBuffer)) return refuse(res, 403, 'Forbidden');
+      if (tokenSpent || !sameSecret(given, tokenBuffer)) return refuseStranger(res);
       tokenSpent = true;
       const target = options.devServerPort
         ? `http://127.0.0.1:${options.devServerPort}/?bridge=${encodeURIComponent(`ws://127.0.0.1:${port}${BRIDGE_PATH}`)}`
@@ -201,7 +219,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       markTraded();
       return;
     }
-    if (!cookieOk(req)) return refuse(res, 403, 'Forbidden');
+    if (!cookieOk(req)) return refuseStranger(res);
     void serveFile(req, res, url.pathname);
   });
 
@@ -248,7 +266,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     };
     const sent = () => pump();
 
-    const reply = (id: number, outcome: { ok: true; value: unknown } | { ok: false; error: { message: string } }) => {
+    const reply = (id: number, outcome: ReplyOutcome) => {
       if (ws.readyState !== ws.OPEN) return;
       if (outcome.ok && outcome.value instanceof JsonReply) {
         const head = Buffer.from(`{"id":${id},"ok":true,"value":`);
@@ -261,7 +279,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
         return;
       }
       // a reply of nothing crosses as a message without `value`
-      const message = outcome.ok && outcome.value === undefined ? { id, ok: true } : { id, ...outcome };
+      const message: ReplyMessage = outcome.ok && outcome.value === undefined ? { id, ok: true } : { id, ...outcome };
       let text: string;
       try {
         text = JSON.stringify(message);
@@ -276,12 +294,12 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     };
 
     const handle = (data: RawData, isBinary: boolean) => {
-      let message: { id?: unknown; op?: unknown; arg?: unknown };
+      let message: UncheckedMessage;
       let text = '';
       try {
         if (isBinary) throw new Error('binary message');
         text = data.toString();
-        message = JSON.parse(text);
+        message = JSON.parse(text) as typeof message;
         if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('not an object');
       } catch (error) {
         // the parser's own message would quote the text, and with it a record
@@ -290,7 +308,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       }
       const id = typeof message.id === 'number' && Number.isSafeInteger(message.id) ? message.id : undefined;
       const op = message.op;
-      if (typeof op !== 'string' || !Object.hasOwn(OPERATIONS, op)) {
+      if (typeof op !== 'string' || !Object.hasOwn(OPERATIONS, op) || OPERATIONS[op as OperationName].kind === 'event') {
         log(`bridge: unknown operation ${JSON.stringify(String(op)).slice(0, 80)}`);
         if (id !== undefined) reply(id, { ok: false, error: { message: `Unbekannte Operation: ${String(op).slice(0, 80)}` } });
         return;
@@ -318,8 +336,14 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       );
     };
 
+    const stopEvents = options.registry.onEvent((name, arg) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ op: name, arg } satisfies EventMessage));
+    });
     ws.on('error', (error) => log(`bridge: socket error: ${error.message}`));
-    ws.on('close', () => void waiting.splice(0));
+    ws.on('close', () => {
+      stopEvents();
+      waiting.splice(0);
+    });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       waiting.push({ data, isBinary });
       pump();

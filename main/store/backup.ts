@@ -117,7 +117,8 @@ export function storableRecords(entries: readonly unknown[], logs: Logs, context
 /**
  * `backUpData`: one folder "Backup/<stamp>" with one file per record, none when there is nothing to
  * save. A damaged collection cannot be read, so its record files are copied as they are instead:
- * whatever replaces the store next, they stay.
+ * whatever replaces the store next, they stay. A backup that cannot be written whole is removed
+ * and fails, and with it the operation that was to follow it.
  */
 export async function backUpData(turn: StoreTurn, userData: string, logs: Logs = consoleLogs): Promise<StoreSnapshot> {
   const snapshot = await readStore(turn);
@@ -126,8 +127,8 @@ export async function backUpData(turn: StoreTurn, userData: string, logs: Logs =
     reportError(error);
     logs.err(`backUpData: ${name}: ${(error as Error).message}`);
   };
+  let files: [string, string][] = [];
   if (snapshot.damaged) {
-    const files: [string, string][] = [];
     for (const name of await readdir(turn.folder)) {
       if (name === COLLECTION_FILE || !name.endsWith(RECORD_FILE_SUFFIX)) continue;
       try {
@@ -136,10 +137,24 @@ export async function backUpData(turn: StoreTurn, userData: string, logs: Logs =
         onFailure(name, error);
       }
     }
-    if (files.length > 0) await writeFiles(folder, files, onFailure);
   } else {
-    const records = storableRecords(snapshot.records, logs, 'backUpData');
-    if (records.length > 0) await writeFiles(folder, records.map((r) => [recordFileName(r.id), JSON.stringify(r)]), onFailure);
+    files = storableRecords(snapshot.records, logs, 'backUpData').map((r) => [recordFileName(r.id), JSON.stringify(r)]);
+  }
+  if (files.length === 0) return snapshot;
+  let failed: Error | undefined;
+  const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+  try {
+    await writeFiles(folder, files, (name, error) => {
+      onFailure(name, error);
+      failed ??= asError(error);
+    });
+  } catch (error) {
+    failed ??= asError(error);
+  }
+  if (failed !== undefined) {
+    // a backup with files missing or cut short would look complete and hold less than the store
+    await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+    throw failed;
   }
   return snapshot;
 }

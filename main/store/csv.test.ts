@@ -52,7 +52,7 @@ describe('export format', () => {
     ['a byte-order mark inside', 'a\ufeffb', 'a\ufeffb'],
     ['a structured value', { a: 1 }, '{"a":1}'],
   ])('writes %s as its cell', (_what, value, cell) => {
-    const csv = recordsToCsv([{ id: '1', Kommentar: value } as PersonRecord]);
+    const csv = recordsToCsv([{ id: '1', Kommentar: value }]);
     const line = csv.split('\n').slice(1).join('\n');
     expect(line.split(';').slice(0, 7).join(';')).toBe('1;;;;;;');
     expect(line.startsWith('1;;;;;;;' + cell + ';')).toBe(true);
@@ -156,7 +156,7 @@ const record = fc
   .record(Object.fromEntries(DATENEINS_FIELDS.map((f) => [f, fieldValue])) as Record<string, fc.Arbitrary<unknown>>, {
     requiredKeys: [],
   })
-  .map((r) => ({ ...r, id: String(r.id ?? '') }) as PersonRecord);
+  .map((r): PersonRecord => ({ ...r, id: String(r.id ?? '') }));
 
 describe('round trip', () => {
   it('brings every field of every record back', () => {

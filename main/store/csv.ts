@@ -145,6 +145,7 @@ export function importIds(stamp: string): () => string {
 }
 
 /** Characters that would make a name leave the chosen folder or that some platform forbids. */
+// eslint-disable-next-line no-control-regex -- control characters are among those a file name must not hold
 const UNSAFE_NAME_CHARACTERS = /[/\\:*?"<>|\u0000-\u001f]/g;
 
 /** "Quorvant." + first + last name (each without its first blank) + "." + stamp + ".datenexport.csv". */

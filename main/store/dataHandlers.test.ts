@@ -81,7 +81,7 @@ describe('CSV import', () => {
     expect(records[0].Partner).toBeUndefined();
     // every imported record has its own file again, so the collection can be rebuilt
     const files = await readdir(join(t.userData, 'DatenEins'));
-    expect(files.sort()).toEqual([...records.map((r) => `${r.id}.DatenEins.json`), 'DatenEins.json'].sort());
+    expect(files.sort()).toEqual([...records.map((r) => `${String(r.id)}.DatenEins.json`), 'DatenEins.json'].sort());
     const [backup] = await backups(t.userData);
     expect(Object.keys(backup).sort()).toEqual(SAMPLE.map((r) => `${r.id}.DatenEins.json`));
     expect(JSON.parse(backup[`${SAMPLE[0].id}.DatenEins.json`])).toEqual(SAMPLE[0]);
@@ -122,6 +122,11 @@ describe('CSV import', () => {
     ['a named pipe nobody writes to', async (file) => (execFileSync('mkfifo', [file]), file), 'keine gewöhnliche Datei'],
     ['a device that never ends', async () => '/dev/zero', 'keine gewöhnliche Datei'],
     ['a file past the size bound', async (file) => (await writeFile(file, 'Name\n'), await truncate(file, CSV_MAX_BYTES + 1), file), 'größer als 64 MB'],
+    // files that are no data export: their header names none of the fields
+    ['a shopping list', async (file) => (await writeFile(file, 'Einkaufsliste\nMilch\nBrot'), file), 'kein Datenexport'],
+    ['a header of ids alone', async (file) => (await writeFile(file, 'id\n1\n2'), file), 'kein Datenexport'],
+    ['field names in the wrong case', async (file) => (await writeFile(file, 'name;DATENSATZTYP\nAnna;Networking'), file), 'kein Datenexport'],
+    ['a text of another program', async (file) => (await writeFile(file, 'Datum,Betrag,Zweck\n01.02.2024,12.50,Miete'), file), 'kein Datenexport'],
   ];
 
   it.each(HOSTILE_FILES)('refuses %s at once with a German text and leaves the store untouched', async (_what, make, text) => {
@@ -320,6 +325,18 @@ describe('backup zip', () => {
     } finally {
       await rm(otherDrive, { recursive: true, force: true });
     }
+  });
+
+  it('a move to a place that cannot take the zip tells the page where the zip still is', async () => {
+    const t = await makeUserData();
+    await seed(t.store, SAMPLE);
+    const told: unknown[] = [];
+    const chosen = join(t.root, 'fehlt', 'Sicherung.zip');
+    await zipAndDownload(t.deps({ dialogs: { show: async () => chosen }, tell: (f) => told.push(f) }));
+    const [zip] = (await readdir(t.root)).filter((n) => n.endsWith('.zip'));
+    expect(told).toEqual([
+      { op: 'exportBackupZip', message: `Die Datensicherung konnte nicht unter „${chosen}“ gespeichert werden: nicht gefunden. Sie liegt weiterhin unter „${join(t.root, zip)}“.` },
+    ]);
   });
 
   it('moveFile falls back to a copy only for EXDEV and keeps the original on other failures', async () => {

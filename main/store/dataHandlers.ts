@@ -1,12 +1,13 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ExportReply, ExportRequest, ImportReply, ImportRequest } from '../../common/bridgeOps';
+import type { ExportReply, ExportRequest, ImportReply, ImportRequest, WriteFailure } from '../../common/bridgeOps';
 import type { BRANDING } from '../../common/profile';
 import { DatenEinsObjekt, type PersonRecord } from '../../common/records';
 import { DateTS } from '../../common/timestamp';
 import { writeFileAtomic } from '../atomicWrite';
 import type { HandlerRegistry } from '../bridge/registry';
 import type { Dialogs } from '../dialogs';
+import { CAUSE_TEXTS, causeText, UserFacingError } from '../failureTexts';
 import { reportError } from '../report';
 import {
   backUpData,
@@ -34,10 +35,12 @@ export interface DataDeps {
   dialogs: Dialogs;
   logs?: Logs;
   zipLimits?: ZipLimits;
+  /** Tells the page of a failure that no reply carries (the backup zip answers nothing). */
+  tell?: (failure: WriteFailure) => void;
 }
 
 /** A failure as the page shows it: a German text, since an Error object crosses the bridge as {}. */
-export class UserFacingError extends Error {}
+export { UserFacingError };
 
 /** The largest CSV file an import reads: several hundred thousand records. */
 export const CSV_MAX_BYTES = 64 * 1024 * 1024;
@@ -46,24 +49,13 @@ const NO_RECORDS_YET = 'Es sind noch keine Datensätze gespeichert.';
 const DAMAGED_STORE =
   'Die gespeicherten Datensätze sind beschädigt (DatenEins.json). Der Vorgang wurde abgebrochen, damit nichts verloren geht.';
 
-const CODE_TEXTS: Record<string, string> = {
-  ENOENT: 'nicht gefunden',
-  EACCES: 'keine Berechtigung',
-  EPERM: 'keine Berechtigung',
-  EISDIR: 'ist ein Ordner',
-  ENOTDIR: 'ein Teil des Pfades ist kein Ordner',
-  ENOSPC: 'kein Speicherplatz mehr frei',
-  EROFS: 'schreibgeschützt',
-  EBUSY: 'wird gerade verwendet',
-};
-
 /** The text of a failure for the page, naming what failed and, for a system error, why. */
 export function errorText(context: string, error: unknown): string {
   if (error instanceof UserFacingError || error instanceof CsvRefusedError || error instanceof ZipRefusedError || error instanceof FileRefusedError) {
     return error.message;
   }
   const code = (error as NodeJS.ErrnoException)?.code;
-  const why = (code && CODE_TEXTS[code]) ?? (error instanceof Error ? error.message : String(error));
+  const why = (code && CAUSE_TEXTS[code]) ?? (error instanceof Error ? error.message : String(error));
   return `${context}: ${why}.`;
 }
 
@@ -93,6 +85,14 @@ export async function handleExport(deps: DataDeps, request: ExportRequest): Prom
     }
     return reply;
   });
+}
+
+const NOT_AN_EXPORT =
+  'Die Datei ist kein Datenexport: ihre Kopfzeile nennt keines der Datenfelder (etwa Name oder datensatztyp). Es wurde nichts geändert.';
+
+/** Whether a header names at least one field besides `id`, which every file has as its first column. */
+export function namesDataFields(fields: readonly { name: string; columnnr: number }[]): boolean {
+  return fields.some((field) => field.name !== 'id' && field.columnnr >= 0);
 }
 
 /**
@@ -127,11 +127,17 @@ export async function handleImport(deps: DataDeps, request: ImportRequest): Prom
     reply.error = errorText('Die Datei konnte nicht gelesen werden', error);
     return reply;
   }
+  const fields = assignColumns(rows[0]);
+  if (!namesDataFields(fields)) {
+    const error = new CsvRefusedError(NOT_AN_EXPORT);
+    fail(logs, 'handleImport', error);
+    reply.error = error.message;
+    return reply;
+  }
+  reply.datenfelder = fields;
   return deps.store.exclusive(async (turn) => {
     let staging: string | undefined;
     try {
-      const fields = assignColumns(rows[0]);
-      reply.datenfelder = fields;
       const snapshot = await backUpData(turn, deps.userData, logs);
       if (snapshot.damaged) throw new UserFacingError(DAMAGED_STORE);
       const nextId = importIds(DateTS());
@@ -139,13 +145,13 @@ export async function handleImport(deps: DataDeps, request: ImportRequest): Prom
       const imported = rowsToRecords(fields, rows.slice(1), nextId);
       const records = [...kept, ...imported];
       staging = stagingFolder(deps.userData);
-      let failed: unknown;
+      let failed: { error: unknown } | undefined;
       await writeFiles(
         staging,
         [...records.map((r): [string, string] => [recordFileName(r.id), JSON.stringify(r)]), [COLLECTION_FILE, JSON.stringify(records)]],
-        (_name, error) => (failed ??= error),
+        (_name, error) => (failed ??= { error }),
       );
-      if (failed) throw failed;
+      if (failed) throw failed.error;
       await swapInFolder(deps.userData, staging, { flushed: true });
       staging = undefined;
       reply.status = true;
@@ -161,20 +167,35 @@ export async function handleImport(deps: DataDeps, request: ImportRequest): Prom
 
 /**
  * `zipAndDownload`: the zip of "DatenEins" beside the user-data folder, then a save dialog and a
- * move there; a cancel leaves it where it is. The page learns nothing either way. The store is
- * held only while the zip is written, not while the dialog is open.
+ * move there; a cancel leaves it where it is. The request answers nothing; a failure reaches the
+ * page as the write-failure event. A zip that could not be written whole is not left behind, and
+ * then no dialog is shown. The store is held only while the zip is written, not while the dialog
+ * is open.
  */
 export async function zipAndDownload(deps: DataDeps): Promise<void> {
   const logs = deps.logs ?? consoleLogs;
+  const zipPath = zipPathBeside(deps.userData, DateTS());
+  let step: 'zip' | 'dialog' | 'move' = 'zip';
+  let chosen: string | undefined;
   try {
-    const zipPath = zipPathBeside(deps.userData, DateTS());
     await deps.store.exclusive((turn) => zipFolder(turn.folder, zipPath));
-    const chosen = await deps.dialogs.show({ kind: 'saveFile', defaultPath: zipPath, filters: [{ name: 'Zip', extensions: ['zip'] }] });
+    step = 'dialog';
+    chosen = await deps.dialogs.show({ kind: 'saveFile', defaultPath: zipPath, filters: [{ name: 'Zip', extensions: ['zip'] }] });
+    step = 'move';
     if (chosen) await moveFile(zipPath, chosen);
   } catch (error) {
     reportError(error);
     logs.err('Error:' + (error instanceof Error ? error.message : String(error)));
+    deps.tell?.({ op: 'exportBackupZip', message: backupZipFailureText(step, error, zipPath, chosen) });
   }
+}
+
+/** What the user reads when the backup zip fails, by the step that failed. */
+export function backupZipFailureText(step: 'zip' | 'dialog' | 'move', error: unknown, zipPath: string, chosen?: string): string {
+  const cause = causeText(error);
+  if (step === 'zip') return `Die Datensicherung konnte nicht erstellt werden: ${cause}. Es wurde keine Sicherungsdatei gespeichert.`;
+  if (step === 'dialog') return `Der Dialog zum Speichern der Datensicherung konnte nicht geöffnet werden: ${cause}. Die Sicherung liegt unter „${zipPath}“.`;
+  return `Die Datensicherung konnte nicht unter „${chosen}“ gespeichert werden: ${cause}. Sie liegt weiterhin unter „${zipPath}“.`;
 }
 
 /**

@@ -3,18 +3,21 @@ import { mkdir, mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { WriteFailure } from '../../common/bridgeOps';
 import { imageKind, isSafeLogoExtension, logoExtension, LogoStore } from './logo';
 
 let userData: string;
 let sources: string;
 let lines: string[];
 let logo: LogoStore;
+let told: WriteFailure[];
 
 beforeEach(async () => {
   userData = await mkdtemp(join(tmpdir(), 'qv-logo-'));
   sources = await mkdtemp(join(tmpdir(), 'qv-logo-src-'));
   lines = [];
-  logo = new LogoStore(userData, { out: (l) => lines.push(l), err: (l) => lines.push(l) });
+  told = [];
+  logo = new LogoStore(userData, { out: (l) => lines.push(l), err: (l) => lines.push(l), tell: (f) => told.push(f) });
 });
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -90,13 +93,14 @@ describe('readLogo and storeLogo', () => {
     { case: 'an extension that would leave the folder', name: 'bild.png\\..\\..\\..\\evil' },
     { case: 'an extension that would break the data URL', name: 'bild.png;base64,AAAA' },
     { case: 'a name ending in a point', name: 'bild.' },
-  ])('with $case leaves the folder empty and writes nothing elsewhere', async ({ name }) => {
+  ])('with $case keeps the previous logo, writes nothing elsewhere and tells the page', async ({ name }) => {
     await logo.uploadLogo(await source('alt.png'));
     const path = name === undefined ? join(sources, 'fehlt.png') : await source(name);
     await logo.uploadLogo(path);
-    expect(await readdir(join(userData, 'logo'))).toEqual([]);
-    expect(await logo.loadLogo()).toBe('');
+    expect(await readdir(join(userData, 'logo'))).toEqual(['logo.png']);
+    expect(await logo.loadLogo()).toBe(`data:image/png;base64,${PNG.toString('base64')}`);
     expect((await readdir(userData)).sort()).toEqual(['logo']);
+    expect(told).toEqual([{ op: 'storeLogo', message: expect.stringMatching(/^Das Logo wurde nicht ersetzt\. .+ Das bisherige Logo bleibt\.$/) }]);
   });
 
   // Each row names a source that is no image; none may be copied, whatever its name says.
@@ -113,14 +117,15 @@ describe('readLogo and storeLogo', () => {
     ['a device', async () => '/dev/zero'],
   ];
 
-  it.each(NOT_IMAGES)('does not copy %s: the folder stays empty and a line says why', async (_what, make) => {
-    await logo.uploadLogo(await source('alt.png'));
+  it.each(NOT_IMAGES)('does not copy %s: the previous logo stays, and the page and the log say why', async (_what, make) => {
+    await logo.uploadLogo(await source('alt.gif', Buffer.from('GIF89a')));
     const path = await make();
     await logo.uploadLogo(path);
-    expect(await readdir(join(userData, 'logo'))).toEqual([]);
-    expect(await logo.loadLogo()).toBe('');
+    expect(await readdir(join(userData, 'logo'))).toEqual(['logo.gif']);
     expect((await readdir(userData)).sort()).toEqual(['logo']);
     expect(lines.at(-1)).toMatch(/^storeLogo: /);
+    expect(told).toHaveLength(1);
+    expect(told[0].message).toMatch(/^Das Logo wurde nicht ersetzt\. Die (gewählte Datei ist (kein Bild|ein Ordner|keine gewöhnliche Datei)|Datei konnte nicht übernommen werden)/);
   });
 
   it('answers a read sent right after a store with the new logo', async () => {

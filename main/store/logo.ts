@@ -3,7 +3,9 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { posix, win32, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { openRegularFile } from './regularFile';
+import type { WriteFailure } from '../../common/bridgeOps';
+import { causeText } from '../failureTexts';
+import { FileRefusedError, openRegularFile } from './regularFile';
 import { createSerialQueue } from './serialQueue';
 import { consoleLogs, type Logs } from '../logs';
 
@@ -63,14 +65,20 @@ async function copyImage(source: string, target: string): Promise<void> {
   try {
     const head = Buffer.alloc(IMAGE_HEAD_BYTES);
     const { bytesRead } = await handle.read(head, 0, head.length, 0);
-    if (!imageKind(head.subarray(0, bytesRead))) throw new Error('die Datei ist kein Bild (PNG, JPEG, GIF, WebP, BMP oder SVG)');
+    if (!imageKind(head.subarray(0, bytesRead))) throw new FileRefusedError('Die gewählte Datei ist kein Bild (PNG, JPEG, GIF, WebP, BMP oder SVG).');
     await pipeline(handle.createReadStream({ start: 0, autoClose: false }), createWriteStream(target, { flags: 'wx' }));
   } finally {
     await handle.close();
   }
 }
 
-export type LogoStoreOptions = Partial<Logs>;
+export type LogoStoreOptions = Partial<Logs> & { tell?: (failure: WriteFailure) => void };
+
+/** Why a logo was not taken, for the user: the refusal's own sentence, or the system's cause. */
+export function logoNotStoredText(error: unknown): string {
+  const why = error instanceof FileRefusedError ? error.message : `Die Datei konnte nicht übernommen werden: ${causeText(error)}.`;
+  return `Das Logo wurde nicht ersetzt. ${why} Das bisherige Logo bleibt.`;
+}
 
 /**
  * The customer logo: the folder "logo" in the user-data folder holding at most one file
@@ -81,11 +89,13 @@ export class LogoStore {
   private readonly queue = createSerialQueue();
   private readonly out: (line: string) => void;
   private readonly err: (line: string) => void;
+  private readonly tell: (failure: WriteFailure) => void;
 
   constructor(readonly userData: string, options: LogoStoreOptions = {}) {
     this.folder = join(userData, LOGO_FOLDER);
     this.out = options.out ?? consoleLogs.out;
     this.err = options.err ?? consoleLogs.err;
+    this.tell = options.tell ?? (() => undefined);
   }
 
   /** readLogo: the logo as a data URL, "" for an empty folder; fails when there is no folder. */
@@ -96,7 +106,7 @@ export class LogoStore {
         names = await readdir(this.folder);
       } catch (error) {
         this.err(`readLogo: ${(error as Error).message}`);
-        throw new Error('Es ist kein Logo gespeichert.');
+        throw new Error('Es ist kein Logo gespeichert.', { cause: error });
       }
       if (names.length === 0) return '';
       const name = names[0];
@@ -111,38 +121,36 @@ export class LogoStore {
 
   /**
    * storeLogo: replaces the logo by a copy of `sourcePath`. The copy is made and flushed beside the
-   * folder first and moved in whole, so the folder never holds a half file; a source that cannot
-   * be copied, or that is no image, leaves the folder empty.
+   * folder first and moved in whole, so the folder never holds a half file. A source that cannot
+   * be copied, or that is no image, leaves the previous logo where it is, and the page is told why.
    */
   uploadLogo(sourcePath: string): Promise<void> {
     return this.queue(async () => {
       this.out(`File Path ${sourcePath}`);
       let temp: string | undefined;
-      let target: string | undefined;
       try {
-        if (typeof sourcePath !== 'string' || sourcePath === '') throw new Error('kein Pfad angegeben');
+        if (typeof sourcePath !== 'string' || sourcePath === '') throw new FileRefusedError('Es wurde keine Datei gewählt.');
         const extension = logoExtension(sourcePath);
-        if (!isSafeLogoExtension(extension)) throw new Error(`ungeeignete Dateiendung ${JSON.stringify(extension)}`);
-        target = join(this.folder, `logo.${extension}`);
+        if (!isSafeLogoExtension(extension)) throw new FileRefusedError(`Die Dateiendung ${JSON.stringify(extension)} passt zu keinem Bild.`);
         temp = join(this.userData, `.logo.${randomBytes(6).toString('hex')}.tmp`);
         await copyImage(sourcePath, temp);
         await flush(temp);
+        await this.saveImageToUserData(temp, `logo.${extension}`);
       } catch (error) {
-        if (temp) await rm(temp, { force: true });
-        temp = undefined;
         this.err(`storeLogo: ${(error as Error).message}`);
+        this.tell({ op: 'storeLogo', message: logoNotStoredText(error) });
+      } finally {
+        if (temp) await rm(temp, { force: true });
       }
-      await this.saveImageToUserData(temp, target);
     });
   }
 
-  private async saveImageToUserData(temp: string | undefined, target: string | undefined): Promise<void> {
-    try {
-      await rm(this.folder, { recursive: true, force: true });
-      await mkdir(this.folder, { recursive: true });
-      if (temp && target) await rename(temp, target);
-    } finally {
-      if (temp) await rm(temp, { force: true });
+  /** Moves the new logo in, then removes the previous one, so that a failure keeps a logo in place. */
+  private async saveImageToUserData(temp: string, name: string): Promise<void> {
+    await mkdir(this.folder, { recursive: true });
+    await rename(temp, join(this.folder, name));
+    for (const other of await readdir(this.folder)) {
+      if (other !== name) await rm(join(this.folder, other), { recursive: true, force: true });
     }
   }
 }

@@ -1,3 +1,4 @@
+import type { WriteFailure } from '../../common/bridgeOps';
 import type { HandlerRegistry } from '../bridge/registry';
 import { registerDialogHandlers, type Dialogs } from '../dialogs';
 import { LogoStore } from './logo';
@@ -11,8 +12,9 @@ export interface ProfileServices {
   tableSorts: TableSortStore;
 }
 
-export function createProfileServices(userData: string): ProfileServices {
-  return { profile: new ProfileStore(userData), logo: new LogoStore(userData), tableSorts: new TableSortStore(userData) };
+/** `tell` hands the page the logo and sort writes that failed, as their notices answer nothing. */
+export function createProfileServices(userData: string, tell: (failure: WriteFailure) => void = () => undefined): ProfileServices {
+  return { profile: new ProfileStore(userData), logo: new LogoStore(userData, { tell }), tableSorts: new TableSortStore(userData, { tell }) };
 }
 
 /** Registered before the window exists: the logo and sort notices and readTableSort. */

@@ -22,6 +22,7 @@ const HASH_CHARS = 32;
  */
 export function recordFileName(id: unknown): string {
   const text = String(id);
+  // eslint-disable-next-line no-control-regex -- control characters are among those a file name must not hold
   let encoded = text.replace(/[%/\\:*?"<>|\u0000-\u001f]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
   if (/^\.*$/.test(encoded)) encoded = encoded.replace(/\./g, '%2E');
   if (Buffer.byteLength(encoded, 'utf8') <= WHOLE_ID_BYTES) return encoded + RECORD_FILE_SUFFIX;

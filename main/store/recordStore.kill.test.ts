@@ -17,7 +17,7 @@ async function killDuringSaves(userData: string, afterMs: number): Promise<void>
   const child = spawn(process.execPath, ['--import', 'tsx', fixture, userData], { stdio: ['ignore', 'pipe', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   await new Promise<void>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', () => resolve());
+    createInterface({ input: child.stdout }).once('line', () => resolve());
     void exited.then(() => reject(new Error('the save loop ended by itself')));
   });
   await new Promise((resolve) => setTimeout(resolve, afterMs));

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { WriteFailure } from '../../common/bridgeOps';
 import type { PersonRecord } from '../../common/records';
 import { setErrorSender } from '../report';
 import { HandlerRegistry } from '../bridge/registry';
@@ -15,7 +16,8 @@ import { folderSnapshot } from '../testing/storeFolder';
 async function freshStore(userDataOf: (base: string) => Promise<string> = async (base) => base) {
   const userData = await userDataOf(await mkdtemp(join(tmpdir(), 'qv-store-')));
   const log: string[] = [];
-  const store = new RecordStore(userData, (line) => log.push(line));
+  const told: WriteFailure[] = [];
+  const store = new RecordStore(userData, (line) => log.push(line), (failure) => told.push(failure));
   const folder = join(userData, 'DatenEins');
   const file = (name: string) => join(folder, name);
   const json = async (name: string) => JSON.parse(await readFile(file(name), 'utf8')) as unknown;
@@ -23,7 +25,7 @@ async function freshStore(userDataOf: (base: string) => Promise<string> = async 
     await mkdir(folder, { recursive: true });
     await writeFile(file(name), typeof content === 'string' ? content : JSON.stringify(content));
   };
-  return { userData, store, folder, log, file, json, put, snapshot: () => folderSnapshot(folder) };
+  return { userData, store, folder, log, told, file, json, put, snapshot: () => folderSnapshot(folder) };
 }
 
 const erika = { id: '20240315083007042', datensatztyp: 'Networking', Name: 'Erika Muster', Extra: { tief: [1] } };
@@ -66,7 +68,7 @@ describe('record store: reads, writes and their failures', () => {
 
   it.each<[string, (store: RecordStore) => Promise<void>, unknown[], string[]]>([
     ['saveRecord', (st) => st.saveRecord(erika), [erika], [`${erika.id}.DatenEins.json`]],
-    ['saveRecords', (st) => st.saveRecords(JSON.stringify([erika])), [erika], []],
+    ['saveRecords', (st) => st.saveRecords(JSON.stringify([erika])), [erika], [`${erika.id}.DatenEins.json`]],
     ['deleteRecord', (st) => st.deleteRecord(erika), [], []],
   ])('without a folder %s creates the folder and "[]" first, then writes', async (_, write, collection, recordFiles) => {
     const s = await freshStore();
@@ -111,11 +113,14 @@ describe('record store: reads, writes and their failures', () => {
   it('deleting a record whose file is missing rewrites the collection without it and logs', async () => {
     const s = await freshStore();
     await s.store.saveRecords(JSON.stringify([erika, joerg]));
+    await rm(s.file(`${erika.id}.DatenEins.json`));
     await s.store.deleteRecord({ id: erika.id, Name: 'egal' });
     expect(await s.json('DatenEins.json')).toEqual([joerg]);
     await s.store.deleteRecord({ id: 'unbekannt' });
     expect(await s.json('DatenEins.json')).toEqual([joerg]);
     expect(s.log.filter((l) => l.startsWith('deleteRecord: ') && l.includes('ENOENT'))).toHaveLength(2);
+    // a record without a file of its own leaves nothing behind to tell of
+    expect(s.told).toEqual([]);
   });
 
   it('a record file that cannot be written is logged and the other writes go on', async () => {
@@ -129,6 +134,7 @@ describe('record store: reads, writes and their failures', () => {
     expect(await s.json('DatenEins.json')).toEqual([{ id: 'blocked', Name: 'X' }, erika]);
     expect(await s.json(`${erika.id}.DatenEins.json`)).toEqual(erika);
     expect(s.log.join('\n')).toMatch(/saveRecord: writing the record file failed/);
+    expect(s.told).toEqual([{ op: 'saveRecord', message: expect.stringMatching(/^Der Datensatz „X“ ist gespeichert, seine eigene Datei aber nicht: ist ein Ordner\./) }]);
   });
 
   it('a collection that cannot be written drops the writes and writes no record file', async () => {
@@ -141,6 +147,7 @@ describe('record store: reads, writes and their failures', () => {
     await s.store.saveRecord(erika);
     expect(await readdir(s.folder)).not.toContain(`${erika.id}.DatenEins.json`);
     expect(s.log.join('\n')).toMatch(/saveRecord: .*dropped|writing the collection failed/);
+    expect(s.told.map((f) => f.message)).toEqual([expect.stringMatching(/^Der Datensatz „Erika Muster“ wurde nicht gespeichert: /)]);
   });
 });
 
@@ -362,7 +369,7 @@ describe('record store: hostile notices from the bridge', () => {
     const { s, records } = await throughTheBridge({ op, arg });
     expect(records).toEqual([...valid.slice(0, 15), ...stored, ...valid.slice(15)]);
     const files = await readdir(s.folder);
-    expect(files.filter((n) => n !== 'DatenEins.json').sort()).toEqual([...validFiles].sort());
+    expect(files.filter((n) => n !== 'DatenEins.json').sort()).toEqual([...validFiles, ...stored.map((r) => `${(r as { id: string }).id}.DatenEins.json`)].sort());
     expect(s.log.join('\n')).toMatch(logged);
     expect(s.log.join('\n')).not.toContain('Geheim');
   });
@@ -427,23 +434,36 @@ describe('record store: matching, order and record files', () => {
     expect(await s.json('DatenEins.json')).toEqual([{ id: 'd', n: 2 }]);
   });
 
-  it('saveRecords skips entries without a name and writes no record file', async () => {
+  it('saveRecords skips entries without a name and writes the record file of each one it stores', async () => {
     const s = await freshStore();
     const entries = [{ id: '1' }, { id: '2', Name: '' }, { id: '3', Name: ' \t ' }, { id: '4', Name: null }, null, 7, { id: '5', Name: ' Ada ' }];
     await s.store.saveRecords(JSON.stringify(entries));
     expect(await s.json('DatenEins.json')).toEqual([{ id: '5', Name: ' Ada ' }]);
-    expect(await readdir(s.folder)).toEqual(['DatenEins.json']);
+    expect((await readdir(s.folder)).sort()).toEqual(['5.DatenEins.json', 'DatenEins.json']);
     const before = await readFile(s.file('DatenEins.json'), 'utf8');
     await s.store.saveRecords(JSON.stringify([{ id: '5', Name: '' }]));
     expect(await readFile(s.file('DatenEins.json'), 'utf8')).toBe(before);
   });
 
-  it('after the collection is deleted by hand a load brings back records as of their last saveRecord only', async () => {
+  it('after the collection is deleted by hand a load brings back every record as last saved, bulk-saved ones included', async () => {
     const s = await freshStore();
     await s.store.saveRecord({ id: 'a', Name: 'A', Stand: 'saveRecord' });
     await s.store.saveRecords(JSON.stringify([{ id: 'a', Name: 'A', Stand: 'saveRecords' }, { id: 'b', Name: 'B' }]));
     await rm(s.file('DatenEins.json'));
-    expect(await s.store.loadRecords()).toEqual([{ id: 'a', Name: 'A', Stand: 'saveRecord' }]);
+    const back = (await s.store.loadRecords()) as PersonRecord[];
+    expect([...back].sort((x, y) => String(x.id).localeCompare(String(y.id)))).toEqual([{ id: 'a', Name: 'A', Stand: 'saveRecords' }, { id: 'b', Name: 'B' }]);
+  });
+
+  it('a bulk save rewrites no record file of an unchanged record, and writes the one an older save left missing', async () => {
+    const s = await freshStore();
+    const a = { id: 'a', Name: 'A' };
+    const b = { id: 'b', Name: 'B' };
+    await s.store.saveRecords(JSON.stringify([a, b]));
+    await rm(s.file('b.DatenEins.json'));
+    const before = await stat(s.file('a.DatenEins.json'), { bigint: true });
+    await s.store.saveRecords(JSON.stringify([a, b]));
+    expect((await stat(s.file('a.DatenEins.json'), { bigint: true })).ino).toBe(before.ino);
+    expect(await s.json('b.DatenEins.json')).toEqual(b);
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import type { BigIntStats } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FetchDatenEinsResult, LoadRecordsFailure } from '../../common/bridgeOps';
+import type { FetchDatenEinsResult, LoadRecordsFailure, WriteFailure } from '../../common/bridgeOps';
 import { isRecordId, isStorableRecord, type PersonRecord } from '../../common/records';
 import { DateTS } from '../../common/timestamp';
 import { isTemporaryName, writeFileAtomic } from '../atomicWrite';
+import { recordFileNotWrittenText, recordLabel, recordsNotSavedText } from '../failureTexts';
 import { describeJsonError } from '../jsonErrors';
 import { reportError } from '../report';
 import { RECORD_FILE_SUFFIX, recordFileName } from './recordFileName';
@@ -64,9 +65,13 @@ export type WriteOperation =
 type CheckedWrite =
   | { op: 'saveRecord'; record: PersonRecord }
   | { op: 'saveRecords'; entries: PersonRecord[]; withoutId: number }
-  | { op: 'deleteRecord'; id: string | number };
+  | { op: 'deleteRecord'; id: string | number; record: PersonRecord };
 
-type FileAction = { write: PersonRecord } | { remove: unknown };
+/**
+ * A record file to write or remove; `unchanged` marks a record a bulk save sent as it was stored,
+ * whose file is written only where it is missing.
+ */
+type FileAction = { write: PersonRecord; unchanged?: boolean } | { remove: unknown; record: PersonRecord };
 
 /**
  * Checks a write's argument; a write that could never succeed (a text that is no JSON list, an
@@ -81,7 +86,7 @@ export function checkWrite(write: WriteOperation): CheckedWrite | Error {
       const record = write.arg;
       if (!isRecordLike(record)) return new Error('the argument is not a record');
       if (!isRecordId(record.id)) return new Error('the id is neither a text nor a number');
-      return write.op === 'saveRecord' ? { op: 'saveRecord', record } : { op: 'deleteRecord', id: record.id };
+      return write.op === 'saveRecord' ? { op: 'saveRecord', record } : { op: 'deleteRecord', id: record.id, record };
     }
     case 'saveRecords': {
       if (typeof write.arg !== 'string') return new Error('the argument is not a JSON text');
@@ -101,7 +106,8 @@ export function checkWrite(write: WriteOperation): CheckedWrite | Error {
 
 /**
  * Applies checked writes in order to one list, as doing them one after another would, and gives
- * back the record-file actions they ask for, in order.
+ * back the record-file actions they ask for, in order. Every stored record gets its own file, so
+ * that a rebuild of the collection finds it, bulk-saved ones included.
  */
 export function applyWrites(records: PersonRecord[], writes: readonly CheckedWrite[]): FileAction[] {
   const actions: FileAction[] = [];
@@ -110,14 +116,31 @@ export function applyWrites(records: PersonRecord[], writes: readonly CheckedWri
       upsert(records, write.record);
       actions.push({ write: write.record });
     } else if (write.op === 'saveRecords') {
-      for (const entry of write.entries) upsert(records, entry);
+      for (const entry of write.entries) {
+        const index = findRecord(records, entry.id);
+        const unchanged = index >= 0 && JSON.stringify(records[index]) === JSON.stringify(entry);
+        upsert(records, entry);
+        actions.push(unchanged ? { write: entry, unchanged } : { write: entry });
+      }
     } else {
       const index = findRecord(records, write.id);
-      if (index >= 0) records.splice(index, 1);
-      actions.push({ remove: write.id });
+      const removed = index >= 0 ? records.splice(index, 1)[0] : undefined;
+      actions.push({ remove: write.id, record: write.record.Name === undefined && removed ? removed : write.record });
     }
   }
   return actions;
+}
+
+/** The records that writes name, as labels for the user: those saved and those deleted. */
+function writeLabels(writes: readonly CheckedWrite[]): { saved: string[]; deleted: string[] } {
+  const saved: string[] = [];
+  const deleted: string[] = [];
+  for (const write of writes) {
+    if (write.op === 'saveRecord') saved.push(recordLabel(write.record));
+    else if (write.op === 'saveRecords') saved.push(...write.entries.map(recordLabel));
+    else deleted.push(recordLabel(write.record));
+  }
+  return { saved, deleted };
 }
 
 /**
@@ -206,7 +229,15 @@ export class RecordStore {
   private kept: Kept | undefined;
   private leftoversRemoved = false;
 
-  constructor(userData: string, private readonly log: (line: string) => void = (l) => console.error(l)) {
+  /**
+   * `tell` hands a failed write to the page: the writes are notices, so their callers never learn
+   * of it otherwise.
+   */
+  constructor(
+    userData: string,
+    private readonly log: (line: string) => void = (l) => console.error(l),
+    private readonly tell: (failure: WriteFailure) => void = () => undefined,
+  ) {
     this.folder = join(userData, RECORD_FOLDER);
     this.collectionPath = join(this.folder, COLLECTION_FILE);
     this.turn = {
@@ -350,6 +381,7 @@ export class RecordStore {
       records = await this.readForWrite({ repair: true });
     } catch (error) {
       this.log(`${describe(writes)}: ${writes.length === 1 ? 'write' : `${writes.length} writes`} dropped: ${(error as Error).message}`);
+      this.tellLost(writes, error);
       return;
     }
     const actions = applyWrites(records, writes);
@@ -358,13 +390,25 @@ export class RecordStore {
     } catch (error) {
       // without the collection the record files would tell a newer state than every read
       this.log(`${describe(writes)}: writing the collection failed, ${writes.length} writes lost: ${(error as Error).message}`);
+      this.tellLost(writes, error);
       return;
     }
     await this.runFileActions(actions);
   }
 
+  private tellLost(writes: readonly CheckedWrite[], error: unknown): void {
+    const { saved, deleted } = writeLabels(writes);
+    const op = writes.length === 1 ? writes[0].op : writes.some((w) => w.op === 'saveRecords') ? 'saveRecords' : writes[0].op;
+    this.tell({ op, message: recordsNotSavedText(saved, deleted, error) });
+  }
+
   /** Runs the record-file actions: one file's actions in their order, different files side by side. */
   private async runFileActions(actions: FileAction[]): Promise<void> {
+    if (actions.some((a) => 'unchanged' in a)) {
+      // an unchanged record needs its file only where an older save left it without one
+      const present = new Set(await readdir(this.folder).catch(() => [] as string[]));
+      actions = actions.filter((a) => !('unchanged' in a) || !present.has(recordFileName(a.write.id)));
+    }
     const byFile = new Map<string, FileAction[]>();
     for (const action of actions) {
       const name = recordFileName('write' in action ? action.write.id : action.remove);
@@ -389,6 +433,7 @@ export class RecordStore {
         await this.writeRecordFile(action.write);
       } catch (error) {
         this.log(`saveRecord: writing the record file failed: ${(error as Error).message}`);
+        this.tell({ op: 'saveRecord', message: recordFileNotWrittenText(recordLabel(action.write), false, error) });
       }
       return;
     }
@@ -396,6 +441,10 @@ export class RecordStore {
       await rm(join(this.folder, recordFileName(action.remove)));
     } catch (error) {
       this.log(`deleteRecord: ${(error as Error).message}`);
+      // a record that never had a file of its own leaves nothing behind
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+        this.tell({ op: 'deleteRecord', message: recordFileNotWrittenText(recordLabel(action.record), true, error) });
+      }
     }
   }
 
@@ -443,8 +492,9 @@ export class RecordStore {
       return { found: 'damaged', description: describeJsonError(error, text) };
     }
     if (!Array.isArray(records)) return { found: 'damaged', description: `valid JSON but no list (${text.length} characters)` };
-    this.kept = { key: keyOf(key), records, bytes };
-    return { found: 'collection', records, bytes };
+    const list = records as PersonRecord[];
+    this.kept = { key: keyOf(key), records: list, bytes };
+    return { found: 'collection', records: list, bytes };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -54,5 +54,19 @@ describe('table sorts', () => {
     const odd = { name: 'x', sortKey: 'y', sortOrder: 'asc', sortType: 'z', extra: [1] } as TableSort;
     await sorts.storeTableSort(odd);
     expect(await sorts.readTableSort('x')).toEqual(odd);
+  });
+});
+
+describe('a table sort that cannot be written', () => {
+  it('tells the page why, and the next store after the cause is gone lands', async () => {
+    const told: unknown[] = [];
+    const store = new TableSortStore(userData, { out: () => undefined, err: (l) => lines.push(l), tell: (f) => told.push(f) });
+    // a folder in the file's place: no rename can replace it, whoever runs the program
+    await mkdir(join(file(), 'belegt'), { recursive: true });
+    await store.storeTableSort(sort('Beratung', 'Name'));
+    expect(told).toEqual([{ op: 'storeTableSort', message: 'Die Sortierung der Tabelle wurde nicht gespeichert: ist ein Ordner.' }]);
+    await rm(file(), { recursive: true });
+    await store.storeTableSort(sort('Beratung', 'Name'));
+    expect(JSON.parse(await readFile(file(), 'utf8'))).toEqual([sort('Beratung', 'Name')]);
   });
 });

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { TableSort } from '../../common/bridgeOps';
+import type { TableSort, WriteFailure } from '../../common/bridgeOps';
+import { causeText } from '../failureTexts';
 import { writeFileAtomic } from '../atomicWrite';
 import { createSerialQueue } from './serialQueue';
 import { consoleLogs, type Logs } from '../logs';
@@ -15,7 +16,7 @@ export function upsertTableSort(list: TableSort[], sort: TableSort): TableSort[]
   return list;
 }
 
-export type TableSortStoreOptions = Partial<Logs>;
+export type TableSortStoreOptions = Partial<Logs> & { tell?: (failure: WriteFailure) => void };
 
 /**
  * The saved sorts of the shared tables in "table-sort.json". Reads and stores run one after
@@ -26,11 +27,13 @@ export class TableSortStore {
   private readonly queue = createSerialQueue();
   private readonly out: (line: string) => void;
   private readonly err: (line: string) => void;
+  private readonly tell: (failure: WriteFailure) => void;
 
   constructor(userData: string, options: TableSortStoreOptions = {}) {
     this.file = join(userData, TABLE_SORT_FILE);
     this.out = options.out ?? consoleLogs.out;
     this.err = options.err ?? consoleLogs.err;
+    this.tell = options.tell ?? (() => undefined);
   }
 
   readTableSort(name: string): Promise<TableSort | undefined> {
@@ -48,8 +51,13 @@ export class TableSortStore {
         this.err('storeTableSort: the sort is not a record; nothing stored');
         return;
       }
-      const list = await this.getTableSorts();
-      await writeFileAtomic(this.file, JSON.stringify(upsertTableSort(list, sort)));
+      try {
+        const list = await this.getTableSorts();
+        await writeFileAtomic(this.file, JSON.stringify(upsertTableSort(list, sort)));
+      } catch (error) {
+        this.err(`storeTableSort: ${(error as Error).message}`);
+        this.tell({ op: 'storeTableSort', message: `Die Sortierung der Tabelle wurde nicht gespeichert: ${causeText(error)}.` });
+      }
     });
   }
 

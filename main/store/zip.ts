@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir } from 'node:fs/promises';
+import { mkdir, open, readdir, rm } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { crc32 } from 'node:zlib';
@@ -19,7 +19,10 @@ export const ZIP_LIMITS: ZipLimits = { maxEntries: 100_000, maxBytes: 1024 * 102
 /** An archive that is refused: damaged, hostile or too large. The message is for the user. */
 export class ZipRefusedError extends Error {}
 
-/** Writes a zip of the folder's regular files, at the archive's root; done when the file is closed. */
+/**
+ * Writes a zip of the folder's regular files, at the archive's root; done when the file is closed
+ * and flushed. An archive that cannot be written whole is removed.
+ */
 export async function zipFolder(folder: string, zipPath: string): Promise<void> {
   const zip = new yazl.ZipFile();
   let names: string[] = [];
@@ -33,12 +36,20 @@ export async function zipFolder(folder: string, zipPath: string): Promise<void> 
   }
   for (const name of names) zip.addFile(join(folder, name), name);
   zip.end();
-  await pipeline(zip.outputStream, createWriteStream(zipPath, { flags: 'wx' }));
-  const handle = await open(zipPath, 'r');
+  let created = false;
+  const output = createWriteStream(zipPath, { flags: 'wx' }).on('open', () => (created = true));
   try {
-    await handle.sync();
-  } finally {
-    await handle.close();
+    await pipeline(zip.outputStream, output);
+    const handle = await open(zipPath, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch (error) {
+    // an archive cut short opens nowhere, yet looks like a backup
+    if (created) await rm(zipPath, { force: true }).catch(() => undefined);
+    throw error;
   }
 }
 
@@ -53,6 +64,7 @@ export function entryNameProblem(name: string): string | null {
   if (name.includes('\\')) return 'umgekehrter Schrägstrich im Namen';
   if (name.startsWith('/')) return 'absoluter Pfad';
   if (/^[A-Za-z]:/.test(name)) return 'Laufwerksbuchstabe';
+  // eslint-disable-next-line no-control-regex -- a control character in an entry's name is what this finds
   if (/[\u0000-\u001f]/.test(name)) return 'Steuerzeichen im Namen';
   if (name.split('/').some((part) => part === '..')) return '".." im Pfad';
   return null;

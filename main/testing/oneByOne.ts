@@ -52,7 +52,10 @@ export function oneByOne(start: ModelState, steps: readonly Step[]): { state: Mo
       place(state.collection, step.arg);
       state.files.set(recordFileName(step.arg.id), step.arg);
     } else if (step.op === 'saveRecords') {
-      for (const entry of entries) place(state.collection, entry);
+      for (const entry of entries) {
+        place(state.collection, entry);
+        state.files.set(recordFileName(entry.id), entry);
+      }
     } else {
       const at = state.collection.findIndex((r) => r.id === step.arg.id);
       if (at >= 0) state.collection.splice(at, 1);

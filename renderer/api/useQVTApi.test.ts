@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BRANDING } from '../../common/profile';
-import { installProfileShell, startTestAccountServer, type TestAccountServer } from '../testing/accountServer';
+import { startTestAccountServer, type TestAccountServer } from '../testing/accountServer';
+import { profileShell } from '../testing/fakeShell';
 import { pageSettings } from '../settings';
-import { apiBase, BASE_URL, mandantBody, operationUrl, useQVTApi } from './useQVTApi';
+import { apiBase, BASE_URL, mandantBody, operationUrl, UnlesbareAntwort, useQVTApi } from './useQVTApi';
 
 let server: TestAccountServer;
 let key: string;
@@ -33,7 +34,7 @@ const profile = (over: Partial<BRANDING> = {}): BRANDING => ({
 
 describe('the operations', () => {
   it('send their methods and paths with the profile key, each reading the profile first', async () => {
-    const shell = installProfileShell(profile());
+    const shell = profileShell(profile());
     const api = useQVTApi(server.baseUrl);
     await api.ping();
     await api.setRolle('TRAINEE');
@@ -55,19 +56,27 @@ describe('the operations', () => {
   });
 
   it('sends the header empty before registration and hands back the sign-up reply', async () => {
-    installProfileShell(profile({ ApiKey: '' }));
+    profileShell(profile({ ApiKey: '' }));
     const reply = await useQVTApi(server.baseUrl).createMandant(profile({ ApiKey: '' }));
     expect(server.received[0].apiKey).toBe('');
     expect(reply).toEqual({ apiKey: expect.any(String), agbsAkzeptiert: expect.any(String), dseAkzeptiert: expect.any(String) });
   });
 
   it('hands a refusal to the caller as the body, whatever the HTTP status', async () => {
-    installProfileShell(profile({ ApiKey: 'unbekannt' }));
+    profileShell(profile({ ApiKey: 'unbekannt' }));
     await expect(useQVTApi(server.baseUrl).ping()).resolves.toMatchObject({ statusCode: 401 });
   });
 
+  it('fails an answer whose body is no JSON with its status, which tells it from a server out of reach', async () => {
+    profileShell(profile({ ApiKey: '' }));
+    server.setRefusal('createMandant', { statusCode: 500, text: 'Internal Server Error' });
+    const failure = await useQVTApi(server.baseUrl).createMandant(profile({ ApiKey: '' })).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnlesbareAntwort);
+    expect((failure as UnlesbareAntwort).status).toBe(500);
+  });
+
   it('gives the body the server field order, the network analysis only in the update', async () => {
-    installProfileShell(profile());
+    profileShell(profile());
     const api = useQVTApi(server.baseUrl);
     await api.updateMandant(profile());
     await api.createMandant(profile());
@@ -79,7 +88,7 @@ describe('the operations', () => {
   });
 
   it('answers the questions of the stored clusters only', async () => {
-    installProfileShell(profile());
+    profileShell(profile());
     const fragen = await useQVTApi(server.baseUrl).getNetzwerkanalyseFragen();
     expect(fragen.length).toBeGreaterThan(0);
     expect(new Set(fragen.map((f) => f.cluster))).toEqual(new Set(['Sport']));
@@ -131,7 +140,7 @@ describe('where the key goes', () => {
   });
 
   it('a view that would leave the path is refused before anything is sent', async () => {
-    installProfileShell(profile());
+    profileShell(profile());
     const api = useQVTApi(server.baseUrl);
     await expect(api.setRolle('..')).rejects.toThrow();
     await api.setRolle('../../version/latest');
@@ -139,7 +148,7 @@ describe('where the key goes', () => {
   });
 
   it('a redirect is not followed with the key', async () => {
-    installProfileShell(profile());
+    profileShell(profile());
     const api = useQVTApi(server.baseUrl);
     const init = vi.spyOn(globalThis, 'fetch');
     await api.ping();
@@ -149,7 +158,7 @@ describe('where the key goes', () => {
 
 describe('failures', () => {
   it('fails when the profile cannot be read, logging neither key nor profile', async () => {
-    const shell = installProfileShell(profile());
+    const shell = profileShell(profile());
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     shell.failLoad = true;
     await expect(useQVTApi(server.baseUrl).ping()).rejects.toThrow();
@@ -159,14 +168,14 @@ describe('failures', () => {
   });
 
   it('fails when the reply holds no profile', async () => {
-    installProfileShell(profile());
+    profileShell(profile());
     (window.shellAPI as unknown as { loadProfile: () => Promise<unknown> }).loadProfile = async () => ({ ERROR: [] });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(useQVTApi(server.baseUrl).ping()).rejects.toThrow();
   });
 
   it('fails when no server answers', async () => {
-    installProfileShell(profile());
+    profileShell(profile());
     const api = useQVTApi(server.baseUrl);
     await server.close();
     await expect(api.ping()).rejects.toThrow();

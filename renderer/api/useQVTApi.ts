@@ -54,6 +54,21 @@ export interface QVTApi {
   createMandant(profile: BRANDING): Promise<Anmeldeantwort>;
 }
 
+/**
+ * A reply whose body is no JSON (an error page, a plain text): the server was reached and
+ * answered, so it is no network failure.
+ */
+export class UnlesbareAntwort extends Error {
+  constructor(readonly status: number) {
+    super(`Der Kontoserver hat mit Status ${status} ohne lesbare Antwort geantwortet.`);
+  }
+}
+
+/** What the user reads when the server answered with an error of its own. */
+export function serverFehlerText(status: number): string {
+  return `Der Kontoserver hat mit einem Fehler geantwortet (Status ${status}). Bitte versuchen Sie es später erneut.`;
+}
+
 /** The platform name that the page's environment reports, if any. */
 export function platformName(): string | undefined {
   const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
@@ -124,7 +139,15 @@ export function useQVTApi(baseUrl: string = BASE_URL): QVTApi {
     return fetch(url, init);
   }
 
-  const json = async <T>(path: string, options?: RequestInit): Promise<T> => (await fetchApi(path, options)).json() as Promise<T>;
+  const json = async <T>(path: string, options?: RequestInit): Promise<T> => {
+    const response = await fetchApi(path, options);
+    const text = await response.text();
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new UnlesbareAntwort(response.status);
+    }
+  };
 
   return {
     fetchApi,

@@ -1,7 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageSettings } from '../settings';
-import { fakeShellAPI, mountApp, unmountApps } from '../testing/frame';
+import { fakeShell } from '../testing/fakeShell';
+import { frameShell, mountApp, unmountApps } from '../testing/frame';
 import AktionsMaske from './AktionsMaske.vue';
 import AutoUpdater from './AutoUpdater.vue';
 import BackupErinnerung from './BackupErinnerung.vue';
@@ -65,7 +66,7 @@ describe('InfoMaske', () => {
 
 describe('NutzerDaten', () => {
   it('shows the profile rows with missing values as nothing and the support address', async () => {
-    fakeShellAPI({ profile: { Nutzer: { Anrede: 'Frau', Vorname: 'Erika' }, Anschrift: { Postleitzahl: '12345', Stadt: 'Musterstadt', Str: 'Hauptstraße' }, Email: 'erika@example.invalid' } });
+    frameShell({ profile: { Nutzer: { Anrede: 'Frau', Vorname: 'Erika' }, Anschrift: { Postleitzahl: '12345', Stadt: 'Musterstadt', Str: 'Hauptstraße' }, Email: 'erika@example.invalid' } });
     const wrapper = mount(NutzerDaten, { props: { modelValue: true } });
     await flushPromises();
     const rows = wrapper.findAll('dt').map((label, i) => [label.text(), wrapper.findAll('dd')[i].text()]);
@@ -82,7 +83,7 @@ describe('NutzerDaten', () => {
   });
 
   it('reads the profile once per sheet and again when the first synchronisation lets the key stand', async () => {
-    const calls = fakeShellAPI({ profile: { Nutzer: { Vorname: 'Erika' } } });
+    const calls = frameShell({ profile: { Nutzer: { Vorname: 'Erika' } } });
     const { frame, wrapper } = await mountApp();
     // the sheet reads at its creation, the synchronisation at start too: showing it again reads nothing
     const atStart = calls.loadProfile;
@@ -104,7 +105,7 @@ describe('NutzerDaten', () => {
 
   it('says so when the profile cannot be read', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    window.shellAPI = { loadProfile: () => Promise.reject(new Error('weg')) } as unknown as typeof window.shellAPI;
+    fakeShell({ loadProfile: () => Promise.reject(new Error('weg')) });
     const wrapper = mount(NutzerDaten, { props: { modelValue: true } });
     await flushPromises();
     expect(wrapper.find('[role="alert"]').text()).toBe('Die Profildaten konnten nicht gelesen werden.');
@@ -119,7 +120,7 @@ describe('BackupErinnerung', () => {
     ['fails', async () => Promise.reject(new Error('Diese Funktion ist noch nicht verfügbar.'))],
   ])('stays open when the export %s', async (_case, exportBackupZip) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const calls = fakeShellAPI({ exportBackupZip });
+    const calls = frameShell({ exportBackupZip });
     const wrapper = mount(BackupErinnerung, { props: { modelValue: true } });
     const backup = wrapper.findAll('button').find((button) => button.text() === 'Backup erstellen')!;
     await backup.trigger('click');
@@ -152,7 +153,7 @@ describe('AutoUpdater', () => {
 
 describe('the overlay host', () => {
   it('places the seven overlays after "app" in their order, the message box first of its id, and Laden without a close control', async () => {
-    fakeShellAPI();
+    frameShell();
     const { frame } = await mountApp();
     frame.sync.setAppVersion({ version: '1.1.7', downloadLink: 'https://example.invalid/x' });
     frame.sync.showUpdateNotice();

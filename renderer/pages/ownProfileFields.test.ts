@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BRANDING, LoginData } from '../../common/profile';
+import { fakeShell } from '../testing/fakeShell';
 import { writeOwnProfileFields } from './ownProfileFields';
 
 const stored: BRANDING = { ApiKey: 'k-1', Kundennummer: '4711', Rolle: 'TRAINEE', Nutzer: { Vorname: 'Erika' } };
@@ -7,13 +8,13 @@ const stored: BRANDING = { ApiKey: 'k-1', Kundennummer: '4711', Rolle: 'TRAINEE'
 /** A shell whose profile load answers what the test says; it notes every write. */
 function shellAnswering(load: () => Promise<LoginData>) {
   const writes: BRANDING[] = [];
-  window.shellAPI = {
+  fakeShell({
     loadProfile: load,
     writeProfile: async (text: string) => {
       writes.push(JSON.parse(text).BRANDING);
       return { BRANDINGSTATUS: 'created', BRANDINGERROR: {} };
     },
-  } as unknown as typeof window.shellAPI;
+  });
   return writes;
 }
 

@@ -1,14 +1,26 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import type { WriteFailure } from '../../common/bridgeOps';
 import type { BRANDING } from '../../common/profile';
 import App from '../App.vue';
 import { createFrame, frameServicesPlugin } from '../frameServices';
 import { createAppRouter } from '../router';
+import { fakeShell } from './fakeShell';
 
-/** A bridge for component tests: a profile to read and a backup export that does what it is told. */
-export function fakeShellAPI(options: { profile?: BRANDING; exportBackupZip?: () => Promise<void> } = {}) {
-  const calls = { loadProfile: 0, exportBackupZip: 0 };
-  window.shellAPI = {
+/** The shell the frame's tests need: a profile to read and a backup export that does what it is told. */
+export function frameShell(options: { profile?: BRANDING; exportBackupZip?: () => Promise<void> } = {}) {
+  const writeFailureListeners = new Set<(failure: WriteFailure) => void>();
+  const calls = {
+    loadProfile: 0,
+    exportBackupZip: 0,
+    /** Sends a write-failure event as the shell does. */
+    failWrite: (failure: WriteFailure) => writeFailureListeners.forEach((listener) => listener(failure)),
+  };
+  fakeShell({
+    writeFailed: (listener) => {
+      writeFailureListeners.add(listener);
+      return () => void writeFailureListeners.delete(listener);
+    },
     loadProfile: async () => {
       calls.loadProfile++;
       return { BRANDING: structuredClone(options.profile ?? {}), BRANDINGFILE: '', ERROR: [] };
@@ -17,7 +29,7 @@ export function fakeShellAPI(options: { profile?: BRANDING; exportBackupZip?: ()
       calls.exportBackupZip++;
       await options.exportBackupZip?.();
     },
-  } as unknown as typeof window.shellAPI;
+  });
   return calls;
 }
 

@@ -1,7 +1,8 @@
 // Test helpers of the list pages: a shell that keeps its records in memory, and a list page
 // mounted in the page root with the few actions a test takes on it.
 import { flushPromises } from '@vue/test-utils';
-import { buildCatalogue, type KatalogEintrag } from '../../common/records';
+import { buildCatalogue, type KatalogEintrag, type PersonRecord } from '../../common/records';
+import { fakeShell } from './fakeShell';
 import { mountApp } from './frame';
 import MDrawer from '../widgets/MDrawer.vue';
 import Tabelle from '../widgets/Tabelle.vue';
@@ -13,7 +14,7 @@ export function memoryShell(records: Row[], catalogue: KatalogEintrag[] = buildC
   const log: string[] = [];
   const saved: Row[] = [];
   let loadGate: Promise<void> | undefined;
-  window.shellAPI = {
+  fakeShell({
     loadProfile: async () => ({ BRANDING: {}, BRANDINGFILE: '', ERROR: [] }),
     readLogo: async () => '',
     readTableSort: async () => undefined,
@@ -27,9 +28,10 @@ export function memoryShell(records: Row[], catalogue: KatalogEintrag[] = buildC
     loadRecords: async () => {
       log.push('loadRecords');
       await loadGate;
-      return stored.map((r) => ({ ...r }));
+      // a test's rows stand for what the store holds
+      return stored.map((r) => ({ ...r })) as PersonRecord[];
     },
-    saveRecord: (record: Row) => {
+    saveRecord: (record) => {
       log.push('saveRecord');
       const copy = JSON.parse(JSON.stringify(record));
       saved.push(copy);
@@ -39,11 +41,11 @@ export function memoryShell(records: Row[], catalogue: KatalogEintrag[] = buildC
     },
     // the dashboard, which "Dashboard" opens, sends its partner fix
     saveRecords: () => {},
-    deleteRecord: (record: Row) => {
+    deleteRecord: (record) => {
       log.push('deleteRecord');
       stored = stored.filter((r) => r.id !== record.id);
     },
-  } as unknown as typeof window.shellAPI;
+  });
   return {
     log,
     saved,

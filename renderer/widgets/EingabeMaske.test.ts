@@ -34,9 +34,9 @@ const buttonByText = (wrapper: ReturnType<typeof mount>, text: string) => wrappe
 describe('EingabeMaske', () => {
   it('labels and identifies every control by its field', () => {
     const wrapper = mountForm({ Name: 'Erika' });
-    const labels = wrapper.findAll('label').map((l) => [l.attributes('for'), l.text() === l.element.textContent!.trim() ? l.element.textContent : l.text()]);
+    const labels = wrapper.findAll('label').map((l) => [l.attributes('for'), l.text() === l.element.textContent.trim() ? l.element.textContent : l.text()]);
     expect(labels.map(([id]) => id)).toEqual(['input-Name', 'input-Ort', 'input-Alter', 'input-Umsatz', 'input-Status', 'checkbox-Aktiv', 'radio-A', 'radio-B', 'input-Notiz', undefined, undefined]);
-    const text = wrapper.findAll('label').map((l) => l.element.textContent!.replace(/\s+$/, (s) => (s.includes(' ') ? ' ' : '')));
+    const text = wrapper.findAll('label').map((l) => l.element.textContent.replace(/\s+$/, (s) => (s.includes(' ') ? ' ' : '')));
     expect(text).toEqual(['Name *', 'Ort ', 'Alter', 'Umsatz ', 'Status ', 'ToDo ', 'Wahl A ', 'Wahl B ', 'Notiz ', 'Termin ', 'Frist ']);
     for (const id of ['input-Name', 'input-Alter', 'input-Umsatz', 'input-Status', 'checkbox-Aktiv', 'radio-A', 'input-Notiz']) {
       expect(wrapper.find(`#${id}`).element.tagName).toMatch(/INPUT|SELECT|TEXTAREA/);

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogReply } from '../../common/bridgeOps';
+import { fakeShell } from '../testing/fakeShell';
 import Eintrag from './Eintrag.vue';
 import KundenHeader from './KundenHeader.vue';
 
@@ -10,23 +11,25 @@ const DATA_URL = 'data:image/png;base64,iVBORw0KGgo=';
 function standInShell(options: { stored?: string; readFails?: boolean; choice: DialogReply }) {
   let stored = options.stored ?? '';
   const calls: string[] = [];
-  window.shellAPI = {
-    readLogo: vi.fn(async () => {
-      calls.push('readLogo');
-      if (options.readFails) throw new Error('kein Logo-Ordner');
-      return stored;
-    }),
-    storeLogo: vi.fn((path: string) => {
-      calls.push(`storeLogo:${path}`);
-      stored = DATA_URL;
-    }),
-  } as unknown as typeof window.shellAPI;
-  window.dialogAPI = {
-    chooseFile: vi.fn(async () => {
-      calls.push('chooseFile');
-      return options.choice;
-    }),
-  } as unknown as typeof window.dialogAPI;
+  fakeShell(
+    {
+      readLogo: vi.fn(async () => {
+        calls.push('readLogo');
+        if (options.readFails) throw new Error('kein Logo-Ordner');
+        return stored;
+      }),
+      storeLogo: vi.fn((path: string) => {
+        calls.push(`storeLogo:${path}`);
+        stored = DATA_URL;
+      }),
+    },
+    {
+      chooseFile: vi.fn(async () => {
+        calls.push('chooseFile');
+        return options.choice;
+      }),
+    },
+  );
   return calls;
 }
 

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { TableSort } from '../../common/bridgeOps';
+import { fakeShell } from '../testing/fakeShell';
 import Tabelle from './Tabelle.vue';
 import type { Row, Spalte } from './tableRules';
 
@@ -36,7 +37,7 @@ function records(): Row[] {
 function mountTable(options: { items?: Row[]; saved?: TableSort; activeIndex?: number } = {}) {
   const stored: TableSort[] = [];
   const readTableSort = vi.fn(async () => options.saved);
-  window.shellAPI = { readTableSort, storeTableSort: (s: TableSort) => stored.push(s) } as unknown as typeof window.shellAPI;
+  fakeShell({ readTableSort, storeTableSort: (s: TableSort) => stored.push(s) });
   const wrapper = mount(Tabelle, {
     props: { id: 'Beratung', items: options.items ?? records(), spalten, activeIndex: options.activeIndex },
     attachTo: document.body,

@@ -16,7 +16,7 @@ export interface ListPage {
   component: Component;
   /** the first load, before the page is shown */
   load(): Promise<void>;
-  setRows(rows: Row[]): void;
+  setRows: (rows: Row[]) => void;
 }
 
 export function listPage(options: ListPageOptions, report: (name: string) => (...args: unknown[]) => void, onReloaded: () => void): ListPage {

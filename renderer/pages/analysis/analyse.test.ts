@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Fragenkomplex, Netzwerkfrage } from '../../api/useQVTApi';
+import { serverFehlerText, UnlesbareAntwort, type Fragenkomplex, type Netzwerkfrage } from '../../api/useQVTApi';
 import {
   cleanUpClusterFragen,
   currentClusterIndex,
@@ -10,9 +10,13 @@ import {
   isLetzteFrage,
   isUnchanged,
   kommentarGesperrt,
+  listeAusAntwort,
   loadClusterFragenCount,
   nextFrageId,
   previousFrageId,
+  serverFehlerMeldung,
+  TEXT_KONTO_UNBEKANNT,
+  TEXT_NICHT_ERREICHBAR,
   toggleCluster,
 } from './analyse';
 
@@ -117,5 +121,30 @@ describe('an entry row', () => {
     ['Anna', false],
   ])('with the name %j has its comment disabled: %s', (name, disabled) => {
     expect(kommentarGesperrt({ id: '1', Name: name })).toBe(disabled);
+  });
+});
+
+describe('a reply of the account server in place of the questions', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a list', [{ id: 1, cluster: 'Familie', frage: 'Wer?' }], undefined],
+    ['a refused key', { statusCode: 401, message: 'Unauthorized' }, TEXT_KONTO_UNBEKANNT],
+    ['a forbidden key', { statusCode: 403 }, TEXT_KONTO_UNBEKANNT],
+    ['an error of the server', { statusCode: 500, message: 'Internal Server Error' }, serverFehlerText(500)],
+  ])('%s', (_what, reply, text) => {
+    let failure: unknown;
+    let list: unknown;
+    try {
+      list = listeAusAntwort(reply);
+    } catch (error) {
+      failure = error;
+    }
+    if (text === undefined) expect(list).toEqual(reply);
+    else expect(serverFehlerMeldung(failure)).toBe(text);
+  });
+
+  it('tells an answer without JSON from a server out of reach', () => {
+    expect(serverFehlerMeldung(new UnlesbareAntwort(502))).toBe(serverFehlerText(502));
+    expect(serverFehlerMeldung(new TypeError('Failed to fetch'))).toBe(TEXT_NICHT_ERREICHBAR);
+    expect(listeAusAntwort({})).toEqual([]);
   });
 });

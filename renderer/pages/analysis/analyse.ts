@@ -1,7 +1,7 @@
 // The network analysis' rules: where the analysis stands, the question clusters and the entry rows.
 import type { BRANDING } from '../../../common/profile';
 import type { PersonRecord } from '../../../common/records';
-import type { Fragenkomplex, Netzwerkfrage } from '../../api/useQVTApi';
+import { serverFehlerText, UnlesbareAntwort, type Fragenkomplex, type Netzwerkfrage } from '../../api/useQVTApi';
 
 /** The question to show: the profile's `NetzwerkanalyseId`, or 1 when it is absent, empty or 0. */
 export function currentStep(profile: Pick<BRANDING, 'NetzwerkanalyseId'>): unknown {
@@ -66,14 +66,15 @@ export function previousFrageId(fragen: readonly Netzwerkfrage[], frage: Netzwer
 export function cleanUpClusterFragen(choice: unknown, clusterFragen: readonly Fragenkomplex[]): string[] {
   if (!Array.isArray(choice)) return [];
   const known = new Set(clusterFragen.map((c) => c.name));
-  return choice.filter((name) => known.has(name));
+  return (choice as string[]).filter((name) => known.has(name));
 }
 
 /** A click on a cluster: takes its name out of the choice (first occurrence) or adds it at the end. */
 export function toggleCluster(choice: unknown, name: string): string[] {
   if (!Array.isArray(choice)) return [name];
-  const index = choice.indexOf(name);
-  return index >= 0 ? [...choice.slice(0, index), ...choice.slice(index + 1)] : [...choice, name];
+  const names = choice as string[];
+  const index = names.indexOf(name);
+  return index >= 0 ? [...names.slice(0, index), ...names.slice(index + 1)] : [...names, name];
 }
 
 /**
@@ -98,4 +99,32 @@ export function neueEingabe(id: string): PersonRecord {
 /** A comment belongs to a name: its field stays disabled while the name is blank. */
 export function kommentarGesperrt(row: PersonRecord): boolean {
   return typeof row.Name !== 'string' || row.Name.trim() === '';
+}
+
+export const TEXT_NICHT_ERREICHBAR = 'Der Kontoserver ist nicht erreichbar. Bitte prüfen Sie die Internetverbindung und versuchen Sie es erneut.';
+export const TEXT_KONTO_UNBEKANNT =
+  'Der Kontoserver erkennt Ihr Konto nicht. Bitte öffnen Sie die Startseite und registrieren Sie sich dort mit „App Initialisieren“ erneut.';
+
+/** A reply the server sent in place of what was asked: a refused key or an error of its own. */
+export class KontoserverAblehnung extends Error {}
+
+/** Fails with the user's sentence when the reply is a refusal body; answers it otherwise. */
+export function pruefeAntwort<T>(reply: T): T {
+  const code = (reply as { statusCode?: unknown } | null)?.statusCode;
+  if (code === 401 || code === 403) throw new KontoserverAblehnung(TEXT_KONTO_UNBEKANNT);
+  if (typeof code === 'number' && code >= 400) throw new KontoserverAblehnung(serverFehlerText(code));
+  return reply;
+}
+
+/** The questions or clusters of a reply: its list, none for any other body, a failure for a refusal. */
+export function listeAusAntwort<T>(reply: unknown): T[] {
+  const checked = pruefeAntwort(reply);
+  return Array.isArray(checked) ? (checked as T[]) : [];
+}
+
+/** What the page shows for a server request that failed. */
+export function serverFehlerMeldung(error: unknown): string {
+  if (error instanceof KontoserverAblehnung) return error.message;
+  if (error instanceof UnlesbareAntwort) return serverFehlerText(error.status);
+  return TEXT_NICHT_ERREICHBAR;
 }

@@ -1,22 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { anrufbarePartner } from './anrufbarePartner';
+import { beratung } from './beratung';
+import { bewerberphase } from './bewerberphase';
+import { eigenesNetzwerk } from './eigenesNetzwerk';
 import { ladeHerkunftsName, ladeTransferVonName, ListenNamen } from './listenNamen';
+import { multiplikation } from './multiplikation';
+import { networking } from './networking';
+import { neukunden } from './neukunden';
+import { potentiellePartnerTeam } from './potentiellePartnerTeam';
+import { wiedervorlagen } from './wiedervorlagen';
 
-const NAMED: [string, string][] = [
-  ['EigenesNetzwerk', 'Eigenes Netzwerk'],
-  ['Networking', 'Networking'],
-  ['WiedervorlagenKunde', 'Wiedervorlagen'],
-  ['PotenzielleKunden', 'Neukunden'],
-  ['EmpfehlungenKunde', 'Multiplikation'],
-  ['Beratung', 'Beratung'],
-  ['PotenziellePartnerT', 'Potentielle Partner (Team)'],
-  ['PotenziellePartRik', 'Anrufbare Partner'],
-  ['Bewerberphase', 'Bewerberphase'],
-];
+// A named list is the list type that a page gives its new entries, named by that page's title.
+// "Einarbeitung" has no row, "Potentielle Kunden" is a second page of Neukunden's list, and "Meine
+// Aufgaben" has no list of its own.
+const PAGES_OF_NAMED_LISTS = [eigenesNetzwerk, networking, wiedervorlagen, neukunden, multiplikation, beratung, potentiellePartnerTeam, anrufbarePartner, bewerberphase];
+const NAMED: [string, string][] = PAGES_OF_NAMED_LISTS.map((member) => [member.template!().datensatztyp as string, member.title]);
 const UNNAMED = ['Kooperation', 'Wachstum', 'PotenziellePartnerD', 'EmpfehlungenPartner', 'WiedervorlagenPartner', 'Notfallunterlagen', 'Einarbeitung'];
 
 describe('ListenNamen', () => {
   it('holds exactly the nine named lists', () => {
-    expect([...ListenNamen]).toEqual(NAMED);
+    expect(Object.fromEntries(ListenNamen)).toEqual(Object.fromEntries(NAMED));
   });
 
   it.each(NAMED)('a record of %s stands in "%s", whatever was typed into its cell before', (datensatztyp, name) => {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LIST_TYPES } from '../../../common/records';
 import { unmountApps } from '../../testing/frame';
 import type { Row } from '../../widgets/tableRules';
-import { movesOf } from './listRules';
 import { openList } from '../../testing/listPage';
 
 // One record of every list type, named by it; some carry a task, one as the text "false".
@@ -75,33 +74,33 @@ describe('each list page', () => {
   });
 });
 
-// Per move button: the record opened, and what the moved record carries.
-const MOVES: [path: string, opened: string, caption: string, target: string, TransferVon: string | undefined, carriesEdits: boolean][] = [
-  ['/EigenesNetzwerk', 'EigenesNetzwerk', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'EigenesNetzwerk', true],
-  ['/PotenzielleKunden', 'PotenziellePartnerD', 'Verschieben nach Eigenes Netzwerk', 'EigenesNetzwerk', 'PotenziellePartnerD', true],
-  ['/PotenzielleKunden', 'PotenzielleKunden', 'Verschieben nach Beratung', 'Beratung', 'PotenzielleKunden', true],
-  ['/PotenzielleKunden', 'PotenzielleKunden', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'PotenzielleKunden', true],
-  ['/EmpfehlungenKunde', 'EmpfehlungenPartner', 'Verschieben nach Beratung', 'Beratung', 'EmpfehlungenPartner', true],
-  ['/EmpfehlungenKunde', 'EmpfehlungenKunde', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'EmpfehlungenKunde', true],
-  ['/Tabelle', 'PotenziellePartnerD', 'Verschieben nach Eigenes Netzwerk', 'EigenesNetzwerk', undefined, false],
-  ['/Tabelle', 'PotenzielleKunden', 'Verschieben nach Beratung', 'Beratung', undefined, false],
-  ['/Tabelle', 'PotenzielleKunden', 'Verschieben nach Wiedervorlagen (Kunden)', 'WiedervorlagenKunde', undefined, false],
-  ['/PotenziellePartnerT', 'PotenziellePartnerT', 'Verschieben nach Bewerbersphase', 'Bewerberphase', 'PotenziellePartnerT', true],
-  ['/PotenziellePartnerT', 'PotenziellePartnerT', 'Verschieben nach anrufbare Partner', 'PotenziellePartRik', 'PotenziellePartnerT', true],
-  ['/PotenziellePartnerT', 'PotenziellePartnerT', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'PotenziellePartnerT', true],
-  ['/PotenziellePartRik', 'PotenziellePartRik', 'Verschieben nach Bewerberphase', 'Bewerberphase', 'PotenziellePartRik', true],
-  ['/PotenziellePartRik', 'PotenziellePartRik', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'PotenziellePartRik', true],
-  ['/Bewerberphase', 'Bewerberphase', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'Bewerberphase', true],
-  ['/Ausbildung', 'Einarbeitung', 'Verschieben nach Potentielle Kunden/Partner', 'PotenzielleKunden', 'Einarbeitung', false],
-  ['/Ausbildung', 'Einarbeitung', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'Einarbeitung', false],
-  ['/WiedervorlagenKunde', 'WiedervorlagenPartner', 'Verschieben nach Potentielle Kunden/Partner', 'PotenzielleKunden', 'WiedervorlagenPartner', true],
-  ['/WiedervorlagenKunde', 'WiedervorlagenKunde', 'Verschieben nach Beratung', 'Beratung', 'WiedervorlagenKunde', true],
-  ['/WiedervorlagenKunde', 'WiedervorlagenKunde', 'Verschieben nach Potentielle Partner (Team)', 'PotenziellePartnerT', 'WiedervorlagenKunde', true],
-  ['/WiedervorlagenKunde', 'WiedervorlagenKunde', 'Verschieben nach Anrufbare Partner', 'PotenziellePartRik', 'WiedervorlagenKunde', true],
+// Per move button: the record opened, what the moved record carries, and the message it shows.
+const MOVES: [path: string, opened: string, caption: string, target: string, TransferVon: string | undefined, carriesEdits: boolean, success: string][] = [
+  ['/EigenesNetzwerk', 'EigenesNetzwerk', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'EigenesNetzwerk', true, 'Datensatz nach Wiedervorlagen transferiert!'],
+  ['/PotenzielleKunden', 'PotenziellePartnerD', 'Verschieben nach Eigenes Netzwerk', 'EigenesNetzwerk', 'PotenziellePartnerD', true, 'Datensatz nach Eigenes Netzwerk transferiert!'],
+  ['/PotenzielleKunden', 'PotenzielleKunden', 'Verschieben nach Beratung', 'Beratung', 'PotenzielleKunden', true, 'Datensatz nach Beratung transferiert!'],
+  ['/PotenzielleKunden', 'PotenzielleKunden', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'PotenzielleKunden', true, 'Datensatz nach Wiedervorlagen transferiert!'],
+  ['/EmpfehlungenKunde', 'EmpfehlungenPartner', 'Verschieben nach Beratung', 'Beratung', 'EmpfehlungenPartner', true, 'Datensatz nach Beratung transferiert!'],
+  ['/EmpfehlungenKunde', 'EmpfehlungenKunde', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'EmpfehlungenKunde', true, 'Datensatz nach Wiedervorlagen transferiert!'],
+  ['/Tabelle', 'PotenziellePartnerD', 'Verschieben nach Eigenes Netzwerk', 'EigenesNetzwerk', undefined, false, 'Datensatz nach Eigenes Netzwerk transferiert!'],
+  ['/Tabelle', 'PotenzielleKunden', 'Verschieben nach Beratung', 'Beratung', undefined, false, 'Datensatz nach Beratung transferiert!'],
+  ['/Tabelle', 'PotenzielleKunden', 'Verschieben nach Wiedervorlagen (Kunden)', 'WiedervorlagenKunde', undefined, false, 'Datensatz nach Wiedervorlage transferiert!'],
+  ['/PotenziellePartnerT', 'PotenziellePartnerT', 'Verschieben nach Bewerbersphase', 'Bewerberphase', 'PotenziellePartnerT', true, 'Datensatz nach Bewerberphase transferiert!'],
+  ['/PotenziellePartnerT', 'PotenziellePartnerT', 'Verschieben nach anrufbare Partner', 'PotenziellePartRik', 'PotenziellePartnerT', true, 'Datensatz nach anrufbare Partner transferiert!'],
+  ['/PotenziellePartnerT', 'PotenziellePartnerT', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'PotenziellePartnerT', true, 'Datensatz nach Wiedervorlagen transferiert!'],
+  ['/PotenziellePartRik', 'PotenziellePartRik', 'Verschieben nach Bewerberphase', 'Bewerberphase', 'PotenziellePartRik', true, 'Datensatz nach Bewerberphase transferiert!'],
+  ['/PotenziellePartRik', 'PotenziellePartRik', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'PotenziellePartRik', true, 'Datensatz nach Wiedervorlagen transferiert!'],
+  ['/Bewerberphase', 'Bewerberphase', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'Bewerberphase', true, 'Datensatz nach Wiedervorlagen transferiert!'],
+  ['/Ausbildung', 'Einarbeitung', 'Verschieben nach Potentielle Kunden/Partner', 'PotenzielleKunden', 'Einarbeitung', false, 'Datensatz nach Potentielle Kunden/Partner transferiert!'],
+  ['/Ausbildung', 'Einarbeitung', 'Verschieben nach Wiedervorlagen', 'WiedervorlagenKunde', 'Einarbeitung', false, 'Datensatz nach Wiedervorlagen transferiert!'],
+  ['/WiedervorlagenKunde', 'WiedervorlagenPartner', 'Verschieben nach Potentielle Kunden/Partner', 'PotenzielleKunden', 'WiedervorlagenPartner', true, 'Datensatz nach Potentielle Kunden transferiert!'],
+  ['/WiedervorlagenKunde', 'WiedervorlagenKunde', 'Verschieben nach Beratung', 'Beratung', 'WiedervorlagenKunde', true, 'Datensatz nach Beratung transferiert!'],
+  ['/WiedervorlagenKunde', 'WiedervorlagenKunde', 'Verschieben nach Potentielle Partner (Team)', 'PotenziellePartnerT', 'WiedervorlagenKunde', true, 'Datensatz nach Potentielle Partner (Team) transferiert!'],
+  ['/WiedervorlagenKunde', 'WiedervorlagenKunde', 'Verschieben nach Anrufbare Partner', 'PotenziellePartRik', 'WiedervorlagenKunde', true, 'Datensatz nach Anrufbare Partner transferiert!'],
 ];
 
 describe('move buttons', () => {
-  it.each(MOVES)('%s, %s: "%s" stores it as %s with TransferVon %s', async (path, opened, caption, target, TransferVon, carriesEdits) => {
+  it.each(MOVES)('%s, %s: "%s" stores it as %s with TransferVon %s', async (path, opened, caption, target, TransferVon, carriesEdits, success) => {
     const page = await openList(path, RECORDS);
     await page.openRow(opened);
     await page.type('Kommentar', 'neu');
@@ -113,8 +112,7 @@ describe('move buttons', () => {
     const [moved] = page.shell.saved;
     expect(moved).toMatchObject({ id: RECORDS.find((r) => r.Name === opened)!.id, datensatztyp: target, Kommentar: carriesEdits ? 'neu' : 'alt' });
     expect(moved.TransferVon).toBe(TransferVon);
-    const move = movesOf(PAGES.find((row) => row[0] === path)![1]).find((m) => m.caption === caption)!;
-    expect([page.frame.state.overlayTitle, page.frame.state.overlaySuccess, page.frame.state.overlayDescription]).toEqual(['Information:', move.Success, 'Datensatz verschoben']);
+    expect([page.frame.state.overlayTitle, page.frame.state.overlaySuccess, page.frame.state.overlayDescription]).toEqual(['Information:', success, 'Datensatz verschoben']);
     expect(page.drawer().props('modelValue')).toBe(false);
 
     await vi.advanceTimersByTimeAsync(500);

@@ -31,14 +31,14 @@ export interface ListenMitglied {
   /** the table's `id`, key of its saved sort; none gives the table's empty default */
   tableId?: string;
   /** which loaded records the page shows */
-  shows(record: Row): boolean;
+  shows: (record: Row) => boolean;
   /** list type a save writes unless the keep-set holds the record's; none: records are written unchanged */
   ownType?: string;
   keepSet?: readonly string[];
   /** change made to each shown record at every reload */
-  mapRow?(record: Row): Row;
+  mapRow?: (record: Row) => Row;
   /** compared before the family order, larger first */
-  firstSortKey?(record: Row): number;
+  firstSortKey?: (record: Row) => number;
   optionLists?: Record<string, OptionSource>;
   columns(options: OptionLists): Spalte[];
   fields(options: OptionLists): Eingabefeld[];

@@ -9,7 +9,7 @@ const cancelled: DialogReply = { typ: 'handleFileOpen', wasCanceled: true, data:
 function heldBridge() {
   const waiting: { op: string; arg: unknown; answer(value: unknown): void; fail(error: unknown): void }[] = [];
   const call = (op: string) => (arg?: unknown) =>
-    new Promise<never>((answer, fail) => waiting.push({ op, arg, answer: answer as (v: unknown) => void, fail }));
+    new Promise<never>((answer, fail) => waiting.push({ op, arg, answer, fail }));
   const bridge = {
     shellAPI: { importCsv: call('importCsv'), exportCsv: call('exportCsv'), exportBackupZip: call('exportBackupZip'), importBackupZip: call('importBackupZip') },
     dialogAPI: { chooseFile: call('chooseFile'), chooseFolder: call('chooseFolder') },

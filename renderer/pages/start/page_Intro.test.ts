@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { LoginData } from '../../../common/profile';
 import { createFrame, frameServicesPlugin } from '../../frameServices';
+import { fakeShell } from '../../testing/fakeShell';
 import IntroButton from './IntroButton.vue';
 import page_Intro from './page_Intro.vue';
 
@@ -15,12 +16,12 @@ const registered: LoginData = {
 /** The start screen alone, with the frame services, a router and the message overlay's content box. */
 async function mountIntro(replies: () => Promise<LoginData>) {
   const reads = { count: 0 };
-  window.shellAPI = {
+  fakeShell({
     loadProfile: () => {
       reads.count++;
       return replies();
     },
-  } as unknown as typeof window.shellAPI;
+  });
   document.body.innerHTML = '<div id="OverlayContentContainer"></div>';
   const frame = createFrame();
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { template: '<div />' } }] });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { defaultBranding, type BRANDING } from '../../../common/profile';
+import { serverFehlerText, UnlesbareAntwort } from '../../api/useQVTApi';
 import {
   anmeldeergebnis,
+  antwortOhneJson,
   FELDER,
   feldfarbe,
   termineAusAntwort,
@@ -79,7 +81,9 @@ describe('the reply cases of a registration', () => {
   it.each<[string, unknown, ReturnType<typeof anmeldeergebnis>]>([
     ['no reply body: the server was not reached', undefined, { art: 'abgelehnt', message: TEXT_NICHT_ERREICHBAR }],
     ['a 400 refusal with its message', { statusCode: 400, message: 'Die E-Mail-Adresse ist ungültig.' }, { art: 'abgelehnt', message: 'Die E-Mail-Adresse ist ungültig.' }],
-    ['a 500 refusal without a message', { statusCode: 500 }, { art: 'abgelehnt', message: TEXT_ABGELEHNT }],
+    ['a 500 refusal without a message', { statusCode: 500 }, { art: 'abgelehnt', message: serverFehlerText(500) }],
+    ['a 400 refusal without a message', { statusCode: 400 }, { art: 'abgelehnt', message: TEXT_ABGELEHNT }],
+    ['an error page of status 502, whose body is no JSON', antwortOhneJson(new UnlesbareAntwort(502)), { art: 'abgelehnt', message: serverFehlerText(502) }],
     ['a 400 refusal that carries a key all the same', { statusCode: 400, apiKey: 'k', message: 'nein' }, { art: 'abgelehnt', message: 'nein' }],
     ['a 401 reply', { statusCode: 401 }, { art: 'gesperrt' }],
     ['a 403 reply', { statusCode: 403, message: 'Forbidden' }, { art: 'gesperrt' }],

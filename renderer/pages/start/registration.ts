@@ -2,6 +2,7 @@
 // sign-up reply means. The form component only wires them to the screen.
 
 import type { BRANDING } from '../../../common/profile';
+import { serverFehlerText, UnlesbareAntwort } from '../../api/useQVTApi';
 
 // Name characters: ASCII letters, digits, blank, hyphen and the German umlauts and ß; nothing else.
 export const NameRegex = /^[A-Za-z 0-9 öüäÖÜÄß-]{0,80}$/;
@@ -31,9 +32,9 @@ export interface Feld {
   id: FeldId;
   pattern: RegExp;
   /** The field's value in the profile, as text; a missing one is the empty text. */
-  get(profile: BRANDING): string;
+  get: (profile: BRANDING) => string;
   /** Writes the text as typed into the profile, creating the map it belongs to when missing. */
-  set(profile: BRANDING, text: string): void;
+  set: (profile: BRANDING, text: string) => void;
 }
 
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -108,15 +109,22 @@ function serverMessage(reply: Record<string, unknown>, fallback: string): string
 
 /**
  * The reply cases of a registration. No reply body at all (`undefined`) is an unreachable server;
- * a reply without an account key is never a success, whatever its status.
+ * a reply without an account key is never a success, whatever its status. A body that is no JSON
+ * comes as {statusCode} alone (`antwortOhneJson`).
  */
 export function anmeldeergebnis(reply: unknown): Anmeldeergebnis {
   if (reply === undefined) return { art: 'abgelehnt', message: TEXT_NICHT_ERREICHBAR };
   const body = (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? reply : {}) as Record<string, unknown>;
-  if (body.statusCode === 400 || body.statusCode === 500) return { art: 'abgelehnt', message: serverMessage(body, TEXT_ABGELEHNT) };
+  if (body.statusCode === 400) return { art: 'abgelehnt', message: serverMessage(body, TEXT_ABGELEHNT) };
+  if (typeof body.statusCode === 'number' && body.statusCode >= 500) return { art: 'abgelehnt', message: serverMessage(body, serverFehlerText(body.statusCode)) };
   if (body.statusCode === 401 || body.statusCode === 403) return { art: 'gesperrt' };
   if (typeof body.apiKey !== 'string' || body.apiKey === '') return { art: 'abgelehnt', message: serverMessage(body, TEXT_NICHT_BESTAETIGT) };
   return { art: 'angenommen', apiKey: body.apiKey };
+}
+
+/** The reply that a failed request stands for: the status of an unreadable answer, or none at all. */
+export function antwortOhneJson(error: unknown): { statusCode: number } | undefined {
+  return error instanceof UnlesbareAntwort ? { statusCode: error.status } : undefined;
 }
 
 /** The consents as the server confirmed them; an entry the reply lacks stays absent. */

@@ -9,7 +9,7 @@ import { startAccountServer, type AccountServerHandle } from '../../stand-ins/ac
 import type { StoredTenant } from '../../stand-ins/accountServerTypes';
 import { startShell, type RunningShell } from './shell';
 
-export interface PlanningRun {
+export interface RegisteredRun {
   server: AccountServerHandle;
   shell: RunningShell;
   apiKey: string;
@@ -20,10 +20,10 @@ export interface PlanningRun {
  * The stand-in account server on the port the build has compiled in, one registered tenant and
  * the shell on a user-data folder whose profile holds that tenant's key (or the given file text).
  */
-export async function startRegistered(options: { tenant?: Partial<StoredTenant>; profileText?: (apiKey: string) => string } = {}): Promise<PlanningRun> {
+export async function startRegistered(options: { tenant?: Partial<StoredTenant>; profileText?: (apiKey: string) => string } = {}): Promise<RegisteredRun> {
   const server = await startAccountServer({ port: STAND_IN_PORTS.accountServer });
   const apiKey = server.addTenant(options.tenant);
-  const userData = await mkdtemp(join(tmpdir(), 'qv-planning-'));
+  const userData = await mkdtemp(join(tmpdir(), 'qv-registered-'));
   const profile: BRANDING = { ...defaultBranding(), ApiKey: apiKey, Nutzer: { Anrede: 'Frau', Vorname: 'Erika', Nachname: 'Muster' }, Email: 'erika@example.org' };
   await writeFile(join(userData, PROFILE_FILE), options.profileText?.(apiKey) ?? JSON.stringify(profile), { mode: 0o600 });
   let shell: RunningShell;
@@ -44,11 +44,11 @@ export async function startRegistered(options: { tenant?: Partial<StoredTenant>;
   };
 }
 
-export const profileText = (run: PlanningRun) => readFile(join(run.shell.userData, PROFILE_FILE), 'utf8');
-export const profileFile = async (run: PlanningRun): Promise<BRANDING> => JSON.parse(await profileText(run));
+export const profileText = (run: RegisteredRun) => readFile(join(run.shell.userData, PROFILE_FILE), 'utf8');
+export const profileFile = async (run: RegisteredRun): Promise<BRANDING> => JSON.parse(await profileText(run));
 
 /** Opens the program, lets the start's synchronisation end, then shows the page of `hash`. */
-export async function openAfterSync(page: Page, run: PlanningRun, hash: string): Promise<void> {
+export async function openAfterSync(page: Page, run: RegisteredRun, hash: string): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as { accesschanges: number }).accesschanges = 0;
     window.addEventListener('accesschange', () => (window as unknown as { accesschanges: number }).accesschanges++);
