@@ -13,7 +13,20 @@ export function isRecordId(value: unknown): value is string | number {
 
 /** Whether `value` can stand in the collection: an object (not a list) whose `id` is a record id. */
 export function isStorableRecord(value: unknown): value is PersonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && isRecordId((value as PersonRecord).id);
+  return isRecordObject(value) && isRecordId(value.id);
+}
+
+/** Whether a stored entry is a record at all: an object that is not a list. */
+export function isRecordObject(value: unknown): value is PersonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The records of a load reply: only its entries that are objects, so that a `null`, a number, a
+ * text or a list left in the collection by a hand edit or another program never reaches a page.
+ */
+export function recordsOnly(entries: unknown): PersonRecord[] {
+  return Array.isArray(entries) ? entries.filter(isRecordObject) : [];
 }
 
 /** The 49 fields carried by CSV import and export, in column order. */

@@ -85,8 +85,11 @@ test('editor-mode edits raise saves with the row and with amount copies', async 
   await openTable(page);
   await page.getByRole('button', { name: 'Editormodus an' }).click();
   await expect(page.getByRole('button', { name: 'Editormodus aus' })).toBeVisible();
-  // the readings of the amount fields: a missing amount and the text "200"
-  expect((await events(page)).map(([, args]) => args)).toEqual([[{ ...records[1], Umsatz: 0 }], [{ ...records[2], Umsatz: 200 }]]);
+  // the readings of the amount fields, apart from the saves: a missing amount and the text "200"
+  expect(await events(page)).toEqual([
+    ['save:amount', [records[1], 'Umsatz', 0]],
+    ['save:amount', [records[2], 'Umsatz', 200]],
+  ]);
 
   const first = page.locator('tbody tr').first();
   await first.locator('input[type="checkbox"]').check();
@@ -323,10 +326,10 @@ test.describe('the table under a page that saves as the list pages do', () => {
   test('an amount stored as text is read once per switch-on of editor mode, whatever the reloads bring', async ({ page }) => {
     const rows = [{ ...people[0], Umsatz: '1500' }, people[1]];
     await openListPage(page, { rows, editorMode: false });
-    const readings = async () => (await events(page)).filter(([name, args]) => name === 'save' && args.length === 1);
+    const readings = async () => (await events(page)).filter(([name]) => name === 'save:amount');
     await page.getByRole('button', { name: 'Editormodus an' }).click();
     await reloaded(page, 1);
-    expect((await readings()).map(([, [row]]) => row)).toEqual([{ ...rows[0], Umsatz: 1500 }]);
+    expect((await readings()).map(([, args]) => args)).toEqual([[rows[0], 'Umsatz', 1500]]);
     // reloads whose write did not stick: fresh records that still hold the text
     for (let i = 0; i < 2; i++) {
       await page.evaluate(async (fresh) => {

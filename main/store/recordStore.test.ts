@@ -379,8 +379,19 @@ describe('record store: hostile notices from the bridge', () => {
     const old = [{ id: { toString: 'x' }, Name: 'alt' }, null, 5, { Name: 'ohne id' }];
     await s.put('DatenEins.json', old);
     await burst(s.store, valid.map((arg) => ({ op: 'saveRecord' as const, arg })));
-    expect(await s.store.loadRecords()).toEqual([...old, ...valid]);
+    expect(await s.store.loadRecords()).toEqual([old[0], old[3], ...valid]);
+    expect(await s.json('DatenEins.json')).toEqual([...old, ...valid]);
     expect((await readdir(s.folder)).filter((n) => n !== 'DatenEins.json').sort()).toEqual([...validFiles].sort());
+  });
+
+  it('a load answers only the entries that are records, logs how many it left out and leaves the file as it is', async () => {
+    const s = await freshStore();
+    const stored = JSON.stringify([erika, null, 7, 'Text', [joerg], joerg]);
+    await s.put('DatenEins.json', stored);
+    expect(await s.store.loadRecords()).toEqual([erika, joerg]);
+    expect(JSON.parse((await s.store.loadRecordsJson()).toString('utf8'))).toEqual([erika, joerg]);
+    expect(s.log.join('\n')).toContain('left out 4 of 6 entries');
+    expect(await readFile(s.file('DatenEins.json'), 'utf8')).toBe(stored);
   });
 });
 

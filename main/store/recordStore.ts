@@ -2,7 +2,7 @@ import type { BigIntStats } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FetchDatenEinsResult, LoadRecordsFailure, WriteFailure } from '../../common/bridgeOps';
-import { isRecordId, isStorableRecord, type PersonRecord } from '../../common/records';
+import { isRecordId, isStorableRecord, recordsOnly, type PersonRecord } from '../../common/records';
 import { DateTS } from '../../common/timestamp';
 import { isTemporaryName, writeFileAtomic } from '../atomicWrite';
 import { recordFileNotWrittenText, recordLabel, recordsNotSavedText } from '../failureTexts';
@@ -342,8 +342,17 @@ export class RecordStore {
     try {
       const { result, bytes } = await this.fetchDatenEins({ repair: true });
       const failed = isReadFailure(result);
-      const reply: LoadReply = failed ? { err: result, responsetyp: 'DatenEins', daten: [] } : result.data;
       let json = failed ? undefined : bytes;
+      let reply: LoadReply = failed ? { err: result, responsetyp: 'DatenEins', daten: [] } : result.data;
+      if (Array.isArray(reply)) {
+        // an entry that is no record (null, a number, a text, a list) would stop every page; the file stays as it is
+        const records = recordsOnly(reply);
+        if (records.length < reply.length) {
+          this.log(`loadRecords: left out ${reply.length - records.length} of ${reply.length} entries of ${COLLECTION_FILE} that are no records`);
+          reply = records;
+          json = undefined;
+        }
+      }
       for (const load of loads) {
         if (load.as === 'json') load.resolve((json ??= Buffer.from(JSON.stringify(reply), 'utf8')));
         else load.resolve(Array.isArray(reply) ? reply.slice() : reply);

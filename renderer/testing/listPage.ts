@@ -28,14 +28,15 @@ export function memoryShell(records: Row[], catalogue: KatalogEintrag[] = buildC
     loadRecords: async () => {
       log.push('loadRecords');
       await loadGate;
-      // a test's rows stand for what the store holds
-      return stored.map((r) => ({ ...r })) as PersonRecord[];
+      // a test's rows stand for what the store holds; entries that are no records come back as
+      // they are, as from a hand-edited collection
+      return stored.map((r) => (typeof r === 'object' && r !== null && !Array.isArray(r) ? { ...r } : r)) as PersonRecord[];
     },
     saveRecord: (record) => {
       log.push('saveRecord');
       const copy = JSON.parse(JSON.stringify(record));
       saved.push(copy);
-      const at = stored.findIndex((r) => r.id === copy.id);
+      const at = stored.findIndex((r) => r?.id === copy.id);
       if (at >= 0) stored[at] = copy;
       else stored.push(copy);
     },
@@ -43,7 +44,7 @@ export function memoryShell(records: Row[], catalogue: KatalogEintrag[] = buildC
     saveRecords: () => {},
     deleteRecord: (record) => {
       log.push('deleteRecord');
-      stored = stored.filter((r) => r.id !== record.id);
+      stored = stored.filter((r) => r?.id !== record.id);
     },
   });
   return {

@@ -1,10 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { TableSort } from '../../common/bridgeOps';
 import { fakeShell } from '../testing/fakeShell';
 import Tabelle from './Tabelle.vue';
 import type { Row, Spalte } from './tableRules';
+import { giveElementsAHeight } from '../testing/layoutHeight';
 
 const spalten: Spalte[] = [
   { key: 'Name', title: 'Name', sortable: true },
@@ -15,20 +16,12 @@ const spalten: Spalte[] = [
   { key: 'Farbe', title: 'Farbe', type: 'color', options: ['rot', 'grün'] },
 ];
 
-// happy-dom lays nothing out; the table draws the rows that fit its height, so it gets one
-let clientHeight: PropertyDescriptor | undefined;
-beforeAll(() => {
-  clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
-});
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
-});
+giveElementsAHeight();
 
 function records(): Row[] {
   return [
-    { id: '1', Name: 'Zora', Umsatz: 10, Aktiv: 'false', Termin: '2024-05-17', Status: 'offen', Farbe: 'rot' },
-    { id: '2', Name: 'anna', Umsatz: '9', Aktiv: false, Termin: '', Status: 'zu', Farbe: 'Rot' },
+    { id: '1', Name: 'Zora', Umsatz: 10, Aktiv: 'yes', Termin: '2024-05-17', Status: 'offen', Farbe: 'rot' },
+    { id: '2', Name: 'anna', Umsatz: '9', Aktiv: ' FALSE', Termin: '', Status: 'zu', Farbe: 'Rot' },
     { id: '3', Name: 'Bert', Aktiv: true, Termin: '01.06.2024' },
     { id: '4', Umsatz: 5 },
   ];
@@ -83,14 +76,14 @@ describe('Tabelle sort', () => {
       { name: 'Beratung', sortKey: 'Umsatz', sortOrder: 'asc', sortType: 'number' },
       { name: 'Beratung', sortKey: 'Name', sortOrder: 'asc' },
     ]);
-    expect(shownNames(wrapper)).toEqual(['Bert', 'Zora', 'anna']);
+    expect(shownNames(wrapper)).toEqual(['anna', 'Bert', 'Zora']);
     wrapper.unmount();
   });
 
   it('applies a saved sort; an order other than "asc" sorts descending', async () => {
     const { wrapper } = mountTable({ saved: { name: 'Beratung', sortKey: 'Name', sortOrder: 'rückwärts' as 'desc', sortType: '' } });
     await flushPromises();
-    expect(shownNames(wrapper)).toEqual(['anna', 'Zora', 'Bert']);
+    expect(shownNames(wrapper)).toEqual(['Zora', 'Bert', 'anna']);
     expect(header(wrapper, 'Name').find('.qv-sortmark').text()).toBe('↓');
     wrapper.unmount();
   });
@@ -108,7 +101,7 @@ describe('Tabelle display mode', () => {
       ['9', '-'],
       ['0', '01.06.2024'],
     ]);
-    // the text "false" counts as set in display mode
+    // "yes" is set and the text "false" (any case) is not, in display mode as in editor mode
     expect(rows.map((r) => r.findAll('td')[3].find('.qv-gesetzt').exists())).toEqual([true, false, true]);
     expect(rows[0].findAll('td')[6].find('span').classes()).toContain('bg-red-500');
     expect(rows[1].findAll('td')[6].find('span').classes().some((c) => c.startsWith('bg-'))).toBe(false);
@@ -148,20 +141,22 @@ describe('Tabelle display mode', () => {
 });
 
 describe('Tabelle editor mode', () => {
-  it('reports one save per shown row whose amount is not a stored number, with a copy', async () => {
+  it('reports the reading of each shown row whose amount is not a stored number, apart from the saves', async () => {
     const items = records();
     const { wrapper } = mountTable({ items });
     await button(wrapper, 'Editormodus an').trigger('click');
     await nextTick();
     expect(button(wrapper, 'Editormodus aus').exists()).toBe(true);
-    const saves = wrapper.emitted('save')!;
-    expect(saves).toEqual([[{ ...items[1], Umsatz: 9 }], [{ ...items[2], Umsatz: 0 }]]);
-    expect(saves[0][0]).not.toBe(items[1]);
+    expect(wrapper.emitted('save:amount')).toEqual([
+      [items[1], 'Umsatz', 9],
+      [items[2], 'Umsatz', 0],
+    ]);
+    expect(wrapper.emitted('save')).toBeUndefined();
     expect(items[2]).not.toHaveProperty('Umsatz');
     // switching off and on again creates the controls anew
     await button(wrapper, 'Editormodus aus').trigger('click');
     await button(wrapper, 'Editormodus an').trigger('click');
-    expect(wrapper.emitted('save')).toHaveLength(4);
+    expect(wrapper.emitted('save:amount')).toHaveLength(4);
     wrapper.unmount();
   });
 
@@ -169,11 +164,11 @@ describe('Tabelle editor mode', () => {
     const items = records();
     const { wrapper } = mountTable({ items });
     await button(wrapper, 'Editormodus an').trigger('click');
-    const before = wrapper.emitted('save')!.length;
     const row = (n: number) => wrapper.findAll('tbody tr')[n];
     const checkbox = row(0).find('input[type="checkbox"]');
-    expect((checkbox.element as HTMLInputElement).checked).toBe(false);
-    await checkbox.setValue(true);
+    expect((checkbox.element as HTMLInputElement).checked).toBe(true);
+    expect((row(1).find('input[type="checkbox"]').element as HTMLInputElement).checked).toBe(false);
+    await checkbox.setValue(false);
     // text and select cells become controls where the user enters them
     const enter = async (n: number, column: number) => {
       await row(n).findAll('td')[column].find('.qv-feld').trigger('focus');
@@ -193,10 +188,10 @@ describe('Tabelle editor mode', () => {
     const first = row(0);
     await first.findAll('td')[1].trigger('click');
     await button(wrapper, 'Neuer Eintrag').trigger('click');
-    const saves = wrapper.emitted('save')!.slice(before);
+    const saves = wrapper.emitted('save')!;
     expect(saves).toHaveLength(3);
     for (const save of saves) expect(save).toEqual([items[0], false]);
-    expect(items[0]).toMatchObject({ Aktiv: true, Name: 'Zora Z', Status: 'fertig' });
+    expect(items[0]).toMatchObject({ Aktiv: false, Name: 'Zora Z', Status: 'fertig' });
     expect(wrapper.emitted('click:row')).toBeUndefined();
     expect(wrapper.emitted('click:add')).toEqual([[]]);
     wrapper.unmount();
@@ -206,7 +201,6 @@ describe('Tabelle editor mode', () => {
     const items = records();
     const { wrapper } = mountTable({ items });
     await button(wrapper, 'Editormodus an').trigger('click');
-    const before = wrapper.emitted('save')!.length;
     const cell = () => wrapper.findAll('tbody tr')[1].findAll('td')[2];
     await cell().find('input').trigger('focus');
     await flushPromises();
@@ -216,7 +210,7 @@ describe('Tabelle editor mode', () => {
     (field.element as HTMLInputElement).value = '250';
     await field.trigger('input');
     await field.trigger('blur');
-    expect(wrapper.emitted('save')!.slice(before)).toEqual([[{ ...items[1], Umsatz: 250 }]]);
+    expect(wrapper.emitted('save')).toEqual([[{ ...items[1], Umsatz: 250 }]]);
     expect(items[1].Umsatz).toBe('9');
     wrapper.unmount();
   });

@@ -1,10 +1,17 @@
-// Amount rules shared by the amount field, the entry form and the table.
+// What a stored amount is worth, and how it is shown: the amount field, the entry form, the table
+// and the dashboard's sums all read `Umsatz` through `amountOf`.
 
 const PLAIN_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-/** A text holding a plain decimal number (a point before the decimals), read as that number. */
-function plainDecimal(text: string): number | null {
-  const trimmed = text.trim();
+/**
+ * What a stored amount is worth: a finite number as it is, a text holding a plain decimal number
+ * (a point before the decimals) by its value; anything else, an empty or missing amount included,
+ * is no number.
+ */
+export function amountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
   return PLAIN_DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 
@@ -16,11 +23,8 @@ function plainDecimal(text: string): number | null {
  */
 export function readAmountOnce(value: unknown): number | null {
   if (value === undefined || value === '') return 0;
-  let number: number | null = null;
-  if (typeof value === 'number') number = value;
-  else if (typeof value === 'string') number = plainDecimal(value);
-  if (number === null || !Number.isFinite(number) || number < 0) return null;
-  return number;
+  const number = amountOf(value);
+  return number === null || number < 0 ? null : number;
 }
 
 const READONLY_FORMAT = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 3 });
@@ -28,10 +32,8 @@ const READONLY_FORMAT = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 
 /** The read-only display: German grouping and decimal comma, at most three decimals, "NaN" for no number. */
 export function formatAmountReadonly(value: unknown): string {
   if (value === undefined || value === null || value === '') return READONLY_FORMAT.format(0);
-  let number = NaN;
-  if (typeof value === 'number') number = value;
-  else if (typeof value === 'string') number = plainDecimal(value) ?? NaN;
-  return Number.isNaN(number) ? 'NaN' : READONLY_FORMAT.format(number);
+  const number = amountOf(value);
+  return number === null ? 'NaN' : READONLY_FORMAT.format(number);
 }
 
 const WHOLE = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 0 });

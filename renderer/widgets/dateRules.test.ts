@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dateState, localDayText, readDayMonthYear, readTypedDate, shownDate } from './dateRules';
-import { formatDate } from '../../common/dates';
+import { dateState, localDayText, readTypedDate, shownDate } from './dateRules';
+import { formatDate, readDayMonthYear } from '../../common/dates';
 import { useDate } from './useDate';
 
 describe('shownDate', () => {
@@ -57,7 +57,8 @@ describe('dateState', () => {
     ['2024-05-17', 'heute'],
     ['2024-05-18', 'zukunft'],
     ['2024-02-30', null],
-    ['17.05.2024', null],
+    ['17.05.2024', 'heute'],
+    ['17.05.24', 'heute'],
     ['', null],
   ])('%j on 17 May 00:30 local is %j', (shown, state) => {
     expect(dateState(shown, halfPastMidnight)).toBe(state);

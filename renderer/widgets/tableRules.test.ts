@@ -29,12 +29,14 @@ describe('compareRows', () => {
     ['number: 9 before 10', sort('x', 'asc', 'number'), ['10', '9', 9.5], ['9', 9.5, '10']],
     ['number: the leading number of a text', sort('x', 'asc', 'number'), ['20 Stück', '3 Stück'], ['3 Stück', '20 Stück']],
     ['text: "10" before "9"', sort('x', 'asc'), ['9', '10'], ['10', '9']],
-    ['text: code units, capitals first, umlauts last', sort('x', 'asc', 'select'), ['b', 'ä', 'Z', 'a'], ['Z', 'a', 'b', 'ä']],
+    ['text: German order, umlauts with their letter, case together', sort('x', 'asc', 'select'), ['b', 'ä', 'Z', 'a'], ['a', 'ä', 'b', 'Z']],
+    ['names: Ö with O, Ü with U, before Zoë', sort('x', 'asc'), ['Zoë', 'Özlem', 'Ümit', 'anton', 'Otto', 'Ulf', 'Anna'], ['Anna', 'anton', 'Otto', 'Özlem', 'Ulf', 'Ümit', 'Zoë']],
+    ['names descending', sort('x', 'desc'), ['Özlem', 'Zoë', 'Oskar'], ['Zoë', 'Özlem', 'Oskar']],
     ['text: not set becomes the empty text', sort('x', 'asc'), ['b', 0, false, 'a'], [0, false, 'a', 'b']],
     ['mixed: a number against a text compares as numbers', sort('x', 'asc'), [30, '4', 2], [2, '4', 30]],
-    ['date texts compare as stored', sort('x', 'asc', 'date'), ['2024-05-17', '01.06.2024', '2023-12-31'], ['01.06.2024', '2023-12-31', '2024-05-17']],
+    ['dates by the day they name, unreadable ones with the empty', sort('x', 'asc', 'date'), ['2024-05-17', '01.06.2024', 'bald', '15.06.30', '', '2023-12-31'], ['bald', '', '2023-12-31', '2024-05-17', '01.06.2024', '15.06.30']],
     ['any order but "asc" sorts descending', sort('x', 'absteigend', 'number'), [1, 3, 2], [3, 2, 1]],
-    ['checkbox ascending puts set values first', sort('x', 'asc', 'checkbox'), [false, true, '', 'false', 0], [true, 'false', false, '', 0]],
+    ['checkbox ascending puts set values first', sort('x', 'asc', 'checkbox'), [false, true, '', 'false', 0, 'yes'], [true, 'yes', false, '', 'false', 0]],
     ['checkbox descending puts them last', sort('x', 'desc', 'checkbox'), [true, false, 1], [false, true, 1]],
   ])('%s', (_label, state, values, expected) => {
     const rows = values.map((x, i) => ({ x, Name: `n${i}` }));
@@ -61,15 +63,16 @@ describe('compareRows', () => {
 describe('displayedRows filters', () => {
   const now = new Date('2024-05-17T12:00:00Z');
   const rows: Row[] = [
-    { Name: 'Jörg Ärger', Aktiv: 'false', Termin: '2024-05-17' },
+    { Name: 'Jörg Ärger', Aktiv: 'yes', Termin: '2024-05-17' },
+    { Name: 'Falk', Aktiv: 'FALSE', Termin: '15.06.30' },
     { Name: 'erika muster', Aktiv: true, Termin: '18.05.2024' },
     { Aktiv: true, Termin: '2024-01-01' },
     { Name: 42, Aktiv: true },
     { Name: 'Max', Aktiv: 0, Termin: '' },
   ];
   it.each([
-    ['no filter shows every row with a text name', noFilter, ['Jörg Ärger', 'erika muster', 'Max']],
-    ['ToDo keeps set Aktiv, the text "false" included', { ...noFilter, onlyActive: true }, ['Jörg Ärger', 'erika muster']],
+    ['no filter shows every row with a text name', noFilter, ['Jörg Ärger', 'Falk', 'erika muster', 'Max']],
+    ['ToDo keeps set Aktiv, the text "false" not', { ...noFilter, onlyActive: true }, ['Jörg Ärger', 'erika muster']],
     ['Fällig keeps due Termin', { ...noFilter, onlyDue: true }, ['Jörg Ärger']],
     ['search ignores case, umlauts included', { ...noFilter, search: 'ÄRGER' }, ['Jörg Ärger']],
     ['filters combine', { onlyActive: true, onlyDue: true, search: 'erika' }, []],
@@ -90,8 +93,10 @@ describe('isFaellig', () => {
     ['2024-05-17', halfPastMidnightBerlin, false],
     ['17.05.2024', halfPastMidnightBerlin, false],
     ['2024-05-16', halfPastMidnightBerlin, true],
-    ['1.2.2024', new Date('2024-12-31T12:00:00Z'), false],
-    ['1.2.2024', new Date('2025-01-01T12:00:00Z'), true],
+    ['1.2.2024', new Date('2024-01-31T12:00:00Z'), false],
+    ['1.2.2024', new Date('2024-02-01T12:00:00Z'), true],
+    ['15.06.30', afterUtcChange, false],
+    ['31.02.2024', afterUtcChange, false],
     ['', afterUtcChange, false],
     [undefined, afterUtcChange, false],
   ])('%j at %o is due: %j', (value, now, due) => {
@@ -99,9 +104,10 @@ describe('isFaellig', () => {
   });
 
   it('colours date cells by it', () => {
-    expect([dateCellClass('2024-05-17', afterUtcChange), dateCellClass('2024-05-18', afterUtcChange), dateCellClass('', afterUtcChange)]).toEqual([
+    expect(['2024-05-17', '2024-05-18', '', 'bald'].map((value) => dateCellClass(value, afterUtcChange))).toEqual([
       'bg-FarbeTerminVergangenheit',
       'bg-FarbeTerminZukunft',
+      '',
       '',
     ]);
   });

@@ -1,9 +1,10 @@
 // The shared table's own rules: which rows show, in which order, which record each row stands
 // for, and how cells read.
 import { toRaw } from 'vue';
+import { compareTexts } from '../../common/collation';
+import { dayKey, isDueBy, ISO_DAY, utcTodayKey } from '../../common/dates';
 import { isFlagSet } from '../../common/flags';
 import { isRecordId } from '../../common/records';
-import { ISO_DAY } from './dateRules';
 
 export type Row = Record<string, unknown>;
 
@@ -29,27 +30,23 @@ export interface RowFilter {
   search: string;
 }
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** Today as YYYYMMDD in Coordinated Universal Time: the due rule's day changes at the UTC date change. */
-export function utcTodayKey(now: Date): string {
-  return `${now.getUTCFullYear()}${pad2(now.getUTCMonth() + 1)}${pad2(now.getUTCDate())}`;
-}
-
-/** Due: the date's key (ISO without hyphens, else the parts between "." reversed) is at most today's, as texts. */
+/**
+ * Due: the day the value names is today or earlier, where today is the date in Coordinated
+ * Universal Time; a value that names no day is never due.
+ */
 export function isFaellig(value: unknown, now: Date = new Date()): boolean {
-  if (value === undefined || value === null || value === '') return false;
-  const text = String(value);
-  const key = ISO_DAY.test(text) ? text.replace(/-/g, '') : text.split('.').reverse().join('');
-  return key <= utcTodayKey(now);
+  return isDueBy(value, utcTodayKey(now));
 }
 
 function leadingNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') return parseFloat(value);
   return NaN;
+}
+
+/** A value that holds nothing (missing, false, 0) sorts as the empty text; a text stays as written. */
+function emptyForSort(value: unknown): unknown {
+  return typeof value === 'string' || isFlagSet(value) ? value : '';
 }
 
 /** The header sort's comparison of two rows; 0 keeps the page's order, as the sort is stable. */
@@ -69,9 +66,15 @@ export function compareRows(a: Row, b: Row, sort: SortState): number {
     if (va === vb || sa === isFlagSet(vb)) return 0;
     return sa ? -m : m;
   }
-  if (!isFlagSet(va)) va = '';
-  if (!isFlagSet(vb)) vb = '';
-  // The ordinary relational rule of mixed values: texts by code units, numbers as numbers.
+  if (sort.sortType === 'date') {
+    // by the day named; a text that names none sorts with the empty dates
+    va = dayKey(va) ?? '';
+    vb = dayKey(vb) ?? '';
+  }
+  va = emptyForSort(va);
+  vb = emptyForSort(vb);
+  if (typeof va === 'string' && typeof vb === 'string') return m * Math.sign(compareTexts(va, vb));
+  // a number on either side: both compare as numbers
   if ((va as never) < (vb as never)) return -m;
   if ((va as never) > (vb as never)) return m;
   return 0;
@@ -118,15 +121,10 @@ export function getFarbe(value: unknown): string {
   return typeof value === 'string' && Object.hasOwn(FARBEN, value) ? FARBEN[value] : '';
 }
 
-/** The due colouring of a date cell. */
+/** The due colouring of a date cell; none for an empty value and for a text that names no day. */
 export function dateCellClass(value: unknown, now: Date = new Date()): string {
-  if (value === undefined || value === null || value === '') return '';
+  if (dayKey(value) === null) return '';
   return isFaellig(value, now) ? 'bg-FarbeTerminVergangenheit' : 'bg-FarbeTerminZukunft';
-}
-
-/** A checkbox control is ticked only by true or the text "true" (display cells use the wider set rule). */
-export function isTicked(value: unknown): boolean {
-  return value === true || value === 'true';
 }
 
 const objectNumbers = new WeakMap<object, number>();

@@ -1,5 +1,6 @@
 // A parent of the table that saves as the list pages do: the saved record joins the shown list at
-// once, the shell gets a copy, and 500 ms later the list is loaded again from the shell. The shown
+// once, the shell gets a copy (an amount reading only the record with that amount), and 500 ms
+// later the list is loaded again from the shell. The shown
 // list is a deep ref, as a page's state is, so the table's in-place edits are seen by Vue.
 import { h, ref, type Component } from 'vue';
 import type { PersonRecord } from '../../../common/records';
@@ -36,6 +37,12 @@ export function listPage(options: ListPageOptions, report: (name: string) => (..
     setTimeout(() => void refreshDaten(), 500);
   }
 
+  function onAmountReading(row: Row, key: string, value: number) {
+    report('save:amount')(row, key, value);
+    window.shellAPI.saveRecord({ ...row, [key]: value } as PersonRecord);
+    setTimeout(() => void refreshDaten(), 500);
+  }
+
   const component: Component = {
     setup: () => () =>
       h(Tabelle as Component, {
@@ -43,6 +50,7 @@ export function listPage(options: ListPageOptions, report: (name: string) => (..
         items: shown.value,
         spalten: options.spalten,
         onSave: onSaveEintrag,
+        'onSave:amount': onAmountReading,
         'onClick:row': report('click:row'),
         'onClick:add': report('click:add'),
       }),

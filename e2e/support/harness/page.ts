@@ -78,6 +78,7 @@ window.harness = {
           spalten: options.spalten,
           activeIndex: activeIndex.value,
           onSave: record('save'),
+          'onSave:amount': record('save:amount'),
           'onClick:add': record('click:add'),
           'onClick:row': (row: Row, index: number) => {
             record('click:row')(row, index);

@@ -6,7 +6,6 @@ import {
   amountPartner,
   anzahl,
   BeratungsStatistik,
-  beratungsStufe,
   countMultiplikatoren,
   formatCurrency,
   getFaellige,
@@ -29,6 +28,8 @@ describe('istTerminFaellig', () => {
     ['2024-03-02', false, 'tomorrow, year first'],
     ['31.02.2024', false, 'no real day'],
     ['2024-03-01T08:00', false, 'a time after the day'],
+    ['01.03.24', true, 'today with a two-digit year'],
+    ['15.06.30', false, 'a two-digit year of this century'],
     ['bald', false, 'no date'],
     ['', false, 'empty'],
     [undefined, false, 'absent'],
@@ -40,24 +41,6 @@ describe('istTerminFaellig', () => {
   it('counts today as due from its first to its last moment', () => {
     expect(istTerminFaellig('01.03.2024', new Date(2024, 2, 1, 0, 0, 0, 0))).toBe(true);
     expect(istTerminFaellig('02.03.2024', new Date(2024, 2, 1, 23, 59, 59, 999))).toBe(false);
-  });
-});
-
-describe('beratungsStufe', () => {
-  it.each<[string, Partial<PersonRecord>, string | null]>([
-    ['no Fortschritt, no flags', {}, 'S1'],
-    ['an empty Fortschritt', { Fortschritt: '' }, 'S1'],
-    ['Fortschritt S1', { Fortschritt: 'S1' }, 'S1'],
-    ['Fortschritt S2', { Fortschritt: 'S2' }, 'S2'],
-    ['S2 with the flag S3', { Fortschritt: 'S2', S3: true }, 'S3'],
-    ['S3 with the flag SV as a text', { Fortschritt: 'S3', SV: 'x' }, 'SV'],
-    ['S4, no flags', { Fortschritt: 'S4' }, null],
-    ['S4 with the flag S1', { Fortschritt: 'S4', S1: true }, 'S1'],
-    ['a lower-case s2', { Fortschritt: 's2' }, null],
-    ['S2 with a blank', { Fortschritt: 'S2 ' }, null],
-    ['flags false, empty and 0 are not set', { Fortschritt: 'S4', SV: false, S3: '', S2: 0 }, null],
-  ])('%s', (_case, fields, stufe) => {
-    expect(beratungsStufe({ id: '1', datensatztyp: 'Beratung', ...fields })).toBe(stufe);
   });
 });
 
@@ -92,13 +75,13 @@ describe('the figures of one load', () => {
       Empfehlung: countMultiplikatoren(daten, 'Empfehlung'),
       Notfall: countMultiplikatoren(daten, 'Notfall'),
       Wachstum: countMultiplikatoren(daten, 'Wachstum'),
-    }).toEqual({ getFaellige: 2, getFaelligeWiedervorlagen: 2, amountKunden: 3, amountPartner: 1, Empfehlung: 1, Notfall: 1, Wachstum: 0 });
+    }).toEqual({ getFaellige: 1, getFaelligeWiedervorlagen: 2, amountKunden: 3, amountPartner: 1, Empfehlung: 1, Notfall: 1, Wachstum: 0 });
   });
 
-  it('sums the consultation stages, an amount that is no number adding nothing', () => {
+  it('sums the consultation stages, each record in the stage Beratung shows, an amount that is no number adding nothing', () => {
     const stat = BeratungsStatistik(daten);
     expect(stat).toEqual({
-      S1: { gesamt: 2, umsatz: 0 },
+      S1: { gesamt: 3, umsatz: 900 },
       S2: { gesamt: 1, umsatz: 0 },
       S3: { gesamt: 2, umsatz: 3734.5 },
       SV: { gesamt: 1, umsatz: 100 },

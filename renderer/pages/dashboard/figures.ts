@@ -1,14 +1,13 @@
 // The dashboard's figures: counts per list, open tasks, due follow-ups and consultation stages.
-import { isValid, parse, startOfDay } from 'date-fns';
+import { isDueBy, localTodayKey } from '../../../common/dates';
 import { isFlagSet } from '../../../common/flags';
 import type { PersonRecord } from '../../../common/records';
+import { amountOf } from '../../widgets/amount';
+import { shownStage, STAGES, type Stage } from '../consultationStages';
 
-/** Due when `termin` names a day ("DD.MM.YYYY" first, then "YYYY-MM-DD") on or before today's local date. */
+/** Due when `termin` names a day, read as the date field reads it, on or before today's local date. */
 export function istTerminFaellig(termin: unknown, now: Date = new Date()): boolean {
-  if (typeof termin !== 'string' || termin === '') return false;
-  let day = parse(termin, 'dd.MM.yyyy', now);
-  if (!isValid(day)) day = parse(termin, 'yyyy-MM-dd', now);
-  return isValid(day) && day.getTime() <= startOfDay(now).getTime();
+  return typeof termin === 'string' && isDueBy(termin, localTodayKey(now));
 }
 
 const ofType = (daten: readonly PersonRecord[], types: readonly string[]) => daten.filter((r) => types.includes(r.datensatztyp as string));
@@ -53,43 +52,19 @@ export function anzahl(statistik: Record<string, { gesamt: number }>, type: stri
   return Object.hasOwn(statistik, type) ? statistik[type].gesamt : 0;
 }
 
-export const STUFEN = ['S1', 'S2', 'S3', 'SV'] as const;
-export type Stufe = (typeof STUFEN)[number];
+export type Beratungszahlen = Record<Stage, { gesamt: number; umsatz: number }>;
 
 /**
- * The consultation stage of a record: the highest stage named by `Fortschritt` or set as a flag;
- * S1 also for no `Fortschritt` at all; none for another `Fortschritt` text without a stage flag.
- */
-export function beratungsStufe(record: PersonRecord): Stufe | null {
-  const fortschritt = record.Fortschritt;
-  for (const stufe of ['SV', 'S3', 'S2'] as const) {
-    if (fortschritt === stufe || isFlagSet(record[stufe])) return stufe;
-  }
-  if (fortschritt === undefined || fortschritt === null || fortschritt === '' || fortschritt === 'S1' || isFlagSet(record.S1)) return 'S1';
-  return null;
-}
-
-export type Beratungszahlen = Record<Stufe, { gesamt: number; umsatz: number }>;
-
-const PLAIN_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** An amount as a number: a number as it is, a plain decimal text by its value, anything else 0. */
-export function umsatzWert(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  return typeof value === 'string' && PLAIN_DECIMAL.test(value.trim()) ? Number(value.trim()) : 0;
-}
-
-/**
- * Count and amount per stage of the records in "Beratung" and "Notfallunterlagen". An amount that
+ * Count and amount per stage of the records in "Beratung" and "Notfallunterlagen", each in the
+ * stage that Beratung shows for it. An amount that
  * does not read as a number adds nothing, so one odd text cannot turn a stage's sum into no number.
  */
 export function BeratungsStatistik(daten: readonly PersonRecord[]): Beratungszahlen {
-  const stat = Object.fromEntries(STUFEN.map((s) => [s, { gesamt: 0, umsatz: 0 }])) as Beratungszahlen;
+  const stat = Object.fromEntries(STAGES.map((s) => [s, { gesamt: 0, umsatz: 0 }])) as Beratungszahlen;
   for (const r of ofType(daten, ['Beratung', 'Notfallunterlagen'])) {
-    const stufe = beratungsStufe(r);
-    if (!stufe) continue;
+    const stufe = shownStage(r);
     stat[stufe].gesamt += 1;
-    stat[stufe].umsatz += umsatzWert(r.Umsatz);
+    stat[stufe].umsatz += amountOf(r.Umsatz) ?? 0;
   }
   return stat;
 }
@@ -112,10 +87,3 @@ export function formatCurrency(value: unknown): unknown {
 export function offenFarbe(count: number): 'bg-danger' | 'bg-Farbe3' {
   return count > 0 ? 'bg-danger' : 'bg-Farbe3';
 }
-
-export const STUFEN_FARBE: Record<Stufe, string> = {
-  S1: 'bg-blue-500',
-  S2: 'bg-gray-400',
-  S3: 'bg-gray-300',
-  SV: 'bg-warning-600',
-};

@@ -75,6 +75,24 @@ describe('list page "Beratung"', () => {
     expect(page.frame.state.overlayShown).toBe(false);
   });
 
+  it('a refusal in a table cell stays with its record: the next record opened and a new entry start without it', async () => {
+    const page = await openBeratung();
+    const zora = (page.table().props('items') as Row[]).find((r) => r.Name === 'Zora')!;
+    zora.Name = ' ';
+    page.table().vm.$emit('save', zora, false);
+    await flushPromises();
+    expect(page.shell.saved).toEqual([]);
+    await page.openRow('Anton');
+    expect(page.wrapper.find('.qv-fehler').exists() && page.wrapper.find('.qv-fehler').text()).toBeFalsy();
+    await page.typeName('');
+    await page.button('Speichern').trigger('click');
+    await flushPromises();
+    expect(page.wrapper.find('.qv-fehler').text()).toBe('Bitte füllen Sie alle Pflichtfelder (*) aus');
+    page.table().vm.$emit('click:add');
+    await flushPromises();
+    expect(page.wrapper.find('.qv-fehler').exists() && page.wrapper.find('.qv-fehler').text()).toBeFalsy();
+  });
+
   it('saves an inline stage change as the stage chosen, and shows its colour at once', async () => {
     const page = await openBeratung();
     const zora = (page.table().props('items') as Row[]).find((r) => r.Name === 'Zora')!;

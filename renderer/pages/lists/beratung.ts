@@ -1,7 +1,8 @@
 // "Beratung": the consultation list. Its records carry a stage, settled at every load and saved
 // as the user chose it.
 import { feld, spalte } from './columnAndFieldBuilders';
-import { movesOf, normaliseStage, ofListTypes, settleChosenStage, STAGES } from './listRules';
+import { STAGES } from '../consultationStages';
+import { movesOf, normaliseStage, ofListTypes, settleChosenStage } from './listRules';
 import type { ListenMitglied } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 

@@ -8,9 +8,9 @@ import {
   normaliseStage,
   settleChosenStage,
   sortShown,
-  stageAtLoad,
   transferCopy,
 } from './listRules';
+import { stageAtLoad } from '../consultationStages';
 
 const flags = (s: Record<string, unknown>) => [s.Fortschritt, s.S1, s.S2, s.S3, s.SV, s.customClass];
 
@@ -21,7 +21,8 @@ describe('stage of a loaded record', () => {
     ['S1 is S1 with its flag', { Fortschritt: 'S1' }, ['S1', true, false, false, false, 'text-white bg-blue-500']],
     ['a flag alone gives its stage', { S2: true }, ['S2', false, true, false, false, 'text-white bg-gray-400']],
     ['SV beats every flag', { Fortschritt: 'SV', S1: true, S3: true }, ['SV', false, false, false, true, 'text-white bg-warning-600']],
-    ['a flag held as a text, even "false", is set', { Fortschritt: 'S1', SV: 'false' }, ['SV', false, false, false, true, 'text-white bg-warning-600']],
+    ['a flag held as a text is set', { Fortschritt: 'S1', SV: 'ja' }, ['SV', false, false, false, true, 'text-white bg-warning-600']],
+    ['a flag held as the text "false" is not', { Fortschritt: 'S1', SV: 'false' }, ['S1', true, false, false, false, 'text-white bg-blue-500']],
     ['0 and the empty text are not set', { Fortschritt: 'S2', S3: 0, SV: '' }, ['S2', false, true, false, false, 'text-white bg-gray-400']],
     ['an unknown stage counts as none', { Fortschritt: 's3' }, ['S1', false, false, false, false, 'text-white bg-blue-500']],
   ])('%s', (_case, record, expected) => {
@@ -54,13 +55,14 @@ describe('family order', () => {
     [undefined, '99999999'],
     ['2025-01-05', '20250105'],
     ['04.01.2025', '20250104'],
-    ['1.2.2024', '202421'],
-    ['2025-1-05', '2025-1-05'],
+    ['1.2.2024', '20240201'],
+    ['15.06.30', '20300615'],
+    ['2025-1-05', '99999999'],
   ])('the sort key of Termin %j is %s', (Termin, key) => {
     expect(getDateString(Termin === undefined ? {} : { Termin })).toBe(key);
   });
 
-  it('puts dated records first, earliest first, then the undated ones by lower-cased name', () => {
+  it('puts dated records first, earliest first, then the undated ones by name in German order', () => {
     const records = [
       { Name: 'Zeta', Termin: '2025-01-05' },
       { Name: 'ohne Termin' },
@@ -72,11 +74,11 @@ describe('family order', () => {
     expect(sortShown(records).map((r) => r.Name)).toEqual(['Erika', 'Zeta', 'Anton', 'berta', 'Leer', 'ohne Termin']);
   });
 
-  it('keeps the order of records that tie on date and name', () => {
+  it('keeps the order of records that tie on date and name, case alone making no difference', () => {
     const records = [{ Name: 'anna', n: 1 }, { Name: 'Anna', n: 2 }, { n: 3 }];
     expect(sortShown(records).map((r) => r.n)).toEqual([1, 2, 3]);
     expect(compareFamily({ Name: 'a' }, { Name: 'b' })).toBeLessThan(0);
-    expect(compareFamily({ Name: 'ä' }, { Name: 'z' })).toBeGreaterThan(0);
+    expect(compareFamily({ Name: 'ä' }, { Name: 'z' })).toBeLessThan(0);
   });
 
   it('compares a first sort key before the family order, larger first', () => {

@@ -1,44 +1,9 @@
 // The list pages' own rules: consultation stages, the family order, the list type a save writes
 // and the texts of every move button.
+import { compareTexts } from '../../../common/collation';
 import { formatDate } from '../../../common/dates';
-import { isFlagSet } from '../../../common/flags';
 import type { Row } from '../../widgets/tableRules';
-
-export const STAGES = ['S1', 'S2', 'S3', 'SV'] as const;
-export type Stage = (typeof STAGES)[number];
-
-export type StageKeys = {
-  Fortschritt: Stage;
-  S1: boolean;
-  S2: boolean;
-  S3: boolean;
-  SV: boolean;
-  customClass: string;
-};
-
-const STAGE_CLASS: Record<Stage, string> = {
-  S1: 'text-white bg-blue-500',
-  S2: 'text-white bg-gray-400',
-  S3: 'text-white bg-gray-300',
-  SV: 'text-white bg-warning-600',
-};
-
-export function isStage(value: unknown): value is Stage {
-  return typeof value === 'string' && (STAGES as readonly string[]).includes(value);
-}
-
-/** The stage keys of one stage: its flag alone set, and its colour. */
-export function keysOfStage(stage: Stage): StageKeys {
-  return { Fortschritt: stage, S1: stage === 'S1', S2: stage === 'S2', S3: stage === 'S3', SV: stage === 'SV', customClass: STAGE_CLASS[stage] };
-}
-
-/** The shown stage of a loaded record: the highest of `Fortschritt` and its set flags; none at all shows as S1 without a flag. */
-export function stageAtLoad(record: Row): StageKeys {
-  for (const stage of [...STAGES].reverse()) {
-    if (record.Fortschritt === stage || isFlagSet(record[stage])) return keysOfStage(stage);
-  }
-  return { ...keysOfStage('S1'), S1: false };
-}
+import { isStage, keysOfStage, shownStage, stageAtLoad } from '../consultationStages';
 
 /** Beratung's row mapping: a copy with the stage settled. */
 export function normaliseStage(record: Row): Row {
@@ -51,7 +16,7 @@ export function normaliseStage(record: Row): Row {
  * stage gets the stage a load would show.
  */
 export function settleChosenStage(record: Row): Row {
-  return { ...record, ...keysOfStage(isStage(record.Fortschritt) ? record.Fortschritt : stageAtLoad(record).Fortschritt) };
+  return { ...record, ...keysOfStage(isStage(record.Fortschritt) ? record.Fortschritt : shownStage(record)) };
 }
 
 /** A member's shown records: those whose `datensatztyp` is one of these. */
@@ -64,17 +29,13 @@ export function getDateString(record: Row): string {
   return formatDate(record.Termin);
 }
 
-const nameKey = (record: Row) => (typeof record.Name === 'string' ? record.Name.toLowerCase() : undefined);
-
-/** The family order: by date key, then by lower-cased name; a missing name counts as equal. */
+/** The family order: by date key, then by name in German order; a missing name counts as equal. */
 export function compareFamily(a: Row, b: Row): number {
   const ka = getDateString(a);
   const kb = getDateString(b);
   if (ka !== kb) return ka < kb ? -1 : 1;
-  const na = nameKey(a);
-  const nb = nameKey(b);
-  if (na === undefined || nb === undefined || na === nb) return 0;
-  return na < nb ? -1 : 1;
+  if (typeof a.Name !== 'string' || typeof b.Name !== 'string') return 0;
+  return compareTexts(a.Name, b.Name);
 }
 
 /** The shown order: by the member's first key when it has one (larger first), then the family order. */

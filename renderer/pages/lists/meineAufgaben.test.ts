@@ -11,7 +11,9 @@ describe('a task on "Meine Aufgaben"', () => {
   it.each([
     [true, true],
     ['true', true],
-    ['false', true],
+    ['yes', true],
+    ['false', false],
+    [' False ', false],
     ['x', true],
     [1, true],
     [-1, true],
@@ -28,8 +30,9 @@ describe('a task on "Meine Aufgaben"', () => {
 
 const RECORDS: Row[] = [
   { id: '1', datensatztyp: 'Networking', Name: 'Nina', Aktiv: true, Termin: '2025-02-01' },
-  { id: '2', datensatztyp: 'Notfallunterlagen', Name: 'Nora', Aktiv: 'false', ListeAktuell: 'Beratung', Termin: '2025-01-01' },
+  { id: '2', datensatztyp: 'Notfallunterlagen', Name: 'Nora', Aktiv: '1', ListeAktuell: 'Beratung', Termin: '2025-01-01' },
   { id: '3', datensatztyp: 'Bewerberphase', Name: 'Ben', Aktiv: false },
+  { id: '5', datensatztyp: 'Beratung', Name: 'Fritz', Aktiv: 'false' },
   { id: '4', datensatztyp: 'PotenzielleKunden', Name: 'Paul', Aktiv: 'true' },
 ];
 

@@ -6,7 +6,7 @@ import { ladeHerkunftsName } from './listenNamen';
 import type { ListenMitglied } from './useListenSeite';
 import type { Row } from '../../widgets/tableRules';
 
-/** A task: `Aktiv` holds any set value, the text "false" included. */
+/** A task: `Aktiv` is set, by the one flag rule that the table and the form also read. */
 export function isAufgabe(record: Row): boolean {
   return isFlagSet(record.Aktiv);
 }

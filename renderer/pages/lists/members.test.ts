@@ -5,8 +5,8 @@ import { unmountApps } from '../../testing/frame';
 import type { Row } from '../../widgets/tableRules';
 import { openList } from '../../testing/listPage';
 
-// One record of every list type, named by it; some carry a task, one as the text "false".
-const TASKS: Record<string, unknown> = { Kooperation: true, Beratung: 'true', Notfallunterlagen: 1, Einarbeitung: 'false', Networking: false, Bewerberphase: '' };
+// One record of every list type, named by it; some carry a task, and one the text "false", which is none.
+const TASKS: Record<string, unknown> = { Kooperation: true, Beratung: 'true', Notfallunterlagen: 1, Einarbeitung: 'yes', Networking: 'false', Bewerberphase: '' };
 const RECORDS: Row[] = [...new Set(LIST_TYPES)].map((type, i) => ({
   id: String(1000 + i),
   datensatztyp: type,

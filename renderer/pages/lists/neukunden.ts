@@ -1,5 +1,5 @@
 // "Neukunden": new customers, those with more of their four flags set first.
-import { isFlagSet } from '../../../common/flags';
+import { isFlagSet, isFlagSetStrict } from '../../../common/flags';
 import { feld, spalte } from './columnAndFieldBuilders';
 import { PotenziellerKundeTemplate } from './emptyPotenziellerKunde';
 import { movesOf, ofListTypes } from './listRules';
@@ -12,7 +12,7 @@ const COUNTED = ['KP', 'PR', 'NR', 'VI'] as const;
 export function countTrue(record: Row): number {
   return COUNTED.filter((key) => {
     const value = record[key];
-    return typeof value === 'string' ? value === 'true' : isFlagSet(value);
+    return typeof value === 'string' ? isFlagSetStrict(value) : isFlagSet(value);
   }).length;
 }
 

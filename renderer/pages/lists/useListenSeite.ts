@@ -2,7 +2,7 @@
 // holds a page's settings and the few steps it does differently.
 import { computed, onBeforeUnmount, provide, reactive, ref, shallowRef, toRaw } from 'vue';
 import { useRouter } from 'vue-router';
-import type { PersonRecord } from '../../../common/records';
+import { recordsOnly, type PersonRecord } from '../../../common/records';
 import { useFrameService } from '../../frameServices';
 import type { Eingabefeld } from '../../widgets/formFields';
 import type { Row, Spalte } from '../../widgets/tableRules';
@@ -79,6 +79,8 @@ export function useListenSeite(m: ListenMitglied) {
   const router = useRouter();
 
   const shownList = ref<Row[]>([]);
+  // each shown row's record as the store holds it (a member's row mapping adds keys for display)
+  const storedOf = new WeakMap<Row, Row>();
   const selected = shallowRef<Row | null>(null);
   const activeIndex = ref<number | null>(null);
   const drawerOpen = ref(false);
@@ -134,11 +136,18 @@ export function useListenSeite(m: ListenMitglied) {
       return;
     }
     if (left || !Array.isArray(reply)) return;
-    const kept = (reply as Row[]).filter((record) => m.shows(record));
-    shownList.value = sortShown(m.mapRow ? kept.map(m.mapRow) : kept, m.firstSortKey);
+    const kept = (recordsOnly(reply) as Row[]).filter((record) => m.shows(record));
+    const shown = kept.map((record) => {
+      const row = m.mapRow ? m.mapRow(record) : record;
+      storedOf.set(row, record);
+      return row;
+    });
+    shownList.value = sortShown(shown, m.firstSortKey);
   }
 
   function openDrawer(record: Row, index: number | null = null) {
+    // a refusal belongs to the record it refused, not to the next one opened
+    errorMessage.value = '';
     selected.value = record;
     activeIndex.value = index;
     drawerOpen.value = true;
@@ -177,11 +186,17 @@ export function useListenSeite(m: ListenMitglied) {
     if (m.showSavedAtOnce !== false) showSaved(saved);
     const copy = { ...toRaw(saved) };
     if (m.ownType !== undefined) copy.datensatztyp = listTypeToSave(copy.datensatztyp, m.ownType, m.keepSet);
+    storedOf.set(toRaw(saved), copy);
     window.shellAPI.saveRecord(copy as PersonRecord);
     onToggleDrawer(false);
+    await reloadAfterWrite(showLoader);
+    return true;
+  }
+
+  async function reloadAfterWrite(showLoader: boolean): Promise<void> {
     if (m.reloadAfterSave === 'atOnce') {
       await refreshDaten();
-      return true;
+      return;
     }
     if (showLoader) laden(true);
     // The reload is scheduled, not waited for: a move's message or a copy's second save follows the notice at once.
@@ -189,7 +204,19 @@ export function useListenSeite(m: ListenMitglied) {
       if (ran) await refreshDaten();
       laden(false);
     });
-    return true;
+  }
+
+  /**
+   * Editor mode read a row's amount as a number: the record is written as it is stored, with only
+   * that amount changed, and not at all when the store already holds that number.
+   */
+  function onAmountReading(row: Row, key: string, value: number) {
+    const stored = storedOf.get(toRaw(row)) ?? toRaw(row);
+    if (stored[key] === value) return;
+    const copy = { ...stored, [key]: value };
+    storedOf.set(toRaw(row), copy);
+    window.shellAPI.saveRecord(copy as PersonRecord);
+    void reloadAfterWrite(true);
   }
 
   function showMoveMessage(move: MoveText) {
@@ -270,6 +297,7 @@ export function useListenSeite(m: ListenMitglied) {
     onTransferEintrag,
     onDeleteEintrag,
     onTableSave,
+    onAmountReading,
     doPageDashboard,
     page,
   };

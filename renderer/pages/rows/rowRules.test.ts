@@ -34,7 +34,7 @@ describe('the growth page order', () => {
       [r('D', '2024-01-01'), r('C', '2024-02-01', { Aktiv: 'true' }), r('B', '', { Aktiv: true }), r('A', '2024-03-01', { Aktiv: '' })],
       ['C', 'B', 'D', 'A'],
     ],
-    ['any non-empty text counts as active, the text "false" included', [r('A'), r('B', '', { Aktiv: 'false' }), r('C', '', { Aktiv: 0 }), r('D', '', { Aktiv: 1 })], ['B', 'D', 'A', 'C']],
+    ['any non-empty text but "false" counts as active', [r('A'), r('B', '', { Aktiv: 'yes' }), r('C', '', { Aktiv: 0 }), r('D', '', { Aktiv: 1 }), r('E', '', { Aktiv: 'false' })], ['B', 'D', 'A', 'C', 'E']],
     ['both day forms sort as one day in the active part', [r('Zora', '2024-05-03', { Aktiv: 'true' }), r('Anna', '03.05.2024', { Aktiv: 'true' })], ['Anna', 'Zora']],
   ])('%s', (_case, records, expected) => {
     expect(names(aktiveZuerst(records))).toEqual(expected);

@@ -1,10 +1,11 @@
 // The inline-row planning pages: what a member of the family says about itself, and the rules
 // that the page and its rows share.
+import { compareTexts } from '../../../common/collation';
 import { formatDate } from '../../../common/dates';
 import { isFlagSet } from '../../../common/flags';
 import type { PersonRecord } from '../../../common/records';
 import type { InfoInhalt, OverlayInhalt } from '../../frameServices';
-import { DATE_STATE_CLASS, dateState, shownDate } from '../../widgets/dateRules';
+import { DATE_STATE_CLASS, dateState } from '../../widgets/dateRules';
 
 /** What a cell edits: a text field, a check box ("true" or ""), the Zugangsweg drop-down or a date. */
 export type ZellenArt = 'text' | 'checkbox' | 'zugangsweg' | 'datum';
@@ -59,15 +60,15 @@ export interface ZeilenKontext {
 
 function nameOf(record: PersonRecord): string {
   const name = record.Name;
-  return name === undefined || name === null ? '' : String(name).toLowerCase();
+  return name === undefined || name === null ? '' : String(name);
 }
 
-/** Earliest appointment first, records without one last; equal days by name in the locale's order. */
+/** Earliest appointment first, records without one last; equal days by name in German order. */
 export function sortByTerminUndName(a: PersonRecord, b: PersonRecord): number {
   const keyA = formatDate(a.Termin);
   const keyB = formatDate(b.Termin);
   if (keyA !== keyB) return keyA < keyB ? -1 : 1;
-  return nameOf(a).localeCompare(nameOf(b));
+  return compareTexts(nameOf(a), nameOf(b));
 }
 
 export function nachTerminUndName(records: PersonRecord[]): PersonRecord[] {
@@ -79,11 +80,6 @@ export function aktiveZuerst(records: PersonRecord[]): PersonRecord[] {
   const aktiv = records.filter((record) => isFlagSet(record.Aktiv));
   const andere = records.filter((record) => !isFlagSet(record.Aktiv));
   return [...nachTerminUndName(aktiv), ...nachTerminUndName(andere)];
-}
-
-/** A check box of the rows shows ticked only for true and the text "true". */
-export function istAngehakt(value: unknown): boolean {
-  return value === true || value === 'true';
 }
 
 export function tooltipText(move: RowMove): string {
@@ -113,7 +109,7 @@ export function handleStatus(
 
 /** The number badge's background: the appointment's date state, none for an empty or unreadable date. */
 export function terminTyp(termin: unknown, now: Date = new Date()): string {
-  const state = dateState(shownDate(termin), now);
+  const state = dateState(termin, now);
   return state ? DATE_STATE_CLASS[state] : 'bg-transparent';
 }
 
