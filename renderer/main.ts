@@ -2,11 +2,12 @@ import { createApp } from 'vue';
 import { createWebHashHistory } from 'vue-router';
 import App from './App.vue';
 import { createFrame, frameServicesPlugin } from './frameServices';
-import { createAppRouter } from './router';
+import { createAppRouter, focusHeadingOnPageChange } from './router';
 import './styles.css';
 
 const frame = createFrame();
 const router = createAppRouter(createWebHashHistory());
+focusHeadingOnPageChange(router);
 router.onError((error: unknown) => {
   console.error('Seite konnte nicht geladen werden', error);
   frame.services.ShowOverlay(null, 'Seitenfehler', {

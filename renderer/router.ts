@@ -1,5 +1,5 @@
-import { camelize } from 'vue';
-import { createRouter, type RouteComponent, type RouteLocationNormalized, type RouteRecordRaw, type RouterHistory } from 'vue-router';
+import { camelize, nextTick } from 'vue';
+import { createRouter, START_LOCATION, type RouteComponent, type RouteLocationNormalized, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 
 type PageLoader = () => Promise<RouteComponent>;
 
@@ -105,5 +105,31 @@ export function createAppRouter(history: RouterHistory) {
     strict: true,
     // the router hands over the text after the first "?" of the hash
     parseQuery: (search) => queryToObject(`?${search}`),
+  });
+}
+
+/** How long a new page may take to draw its heading (the start screen reads the profile first). */
+const HEADING_WAIT_MS = 3000;
+
+/**
+ * After a change to another page the focus goes to that page's heading, so that keyboard and
+ * screen-reader users start at the top of the new page rather than at the top of the document.
+ * A focus the user or an overlay has meanwhile put somewhere else is left where it is.
+ */
+export function focusHeadingOnPageChange(router: Router, findHeading = () => document.querySelector<HTMLElement>('#app h1')) {
+  let change = 0;
+  router.afterEach((to, from, failure) => {
+    if (failure || from === START_LOCATION || to.path === from.path) return;
+    const mine = ++change;
+    const started = Date.now();
+    const tryFocus = () => {
+      if (mine !== change) return;
+      const heading = findHeading();
+      const focusFree = !document.activeElement || document.activeElement === document.body;
+      if (heading && focusFree) heading.focus();
+      else if (!heading && focusFree && Date.now() - started < HEADING_WAIT_MS) requestAnimationFrame(tryFocus);
+    };
+    // the old page is still drawn until the next update
+    void nextTick(tryFocus);
   });
 }

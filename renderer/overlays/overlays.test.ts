@@ -7,6 +7,7 @@ import AktionsMaske from './AktionsMaske.vue';
 import AutoUpdater from './AutoUpdater.vue';
 import BackupErinnerung from './BackupErinnerung.vue';
 import InfoMaske from './InfoMaske.vue';
+import Laden from './Laden.vue';
 import NutzerDaten from './NutzerDaten.vue';
 import { safeDownloadLink } from './downloadLink';
 
@@ -26,6 +27,19 @@ describe('AktionsMaske', () => {
     expect(wrapper.find('h2').text()).toBe('Information:');
     expect(wrapper.findAll('[data-band]').map((band) => [band.attributes('data-band'), band.text()])).toEqual([['success', 'Datensatz verschoben']]);
     expect(wrapper.find('[data-band="success"] + #OverlayContentContainer').exists()).toBe(true);
+  });
+});
+
+describe('the modal frame', () => {
+  it('closes on Escape as its close icon does; the loading overlay stays', async () => {
+    const message = mount(AktionsMaske, { props: { modelValue: true, titel: 'Information:', beschreibung: '', error: '', warning: '', success: '' }, attachTo: document.body });
+    await message.find('[role="dialog"]').trigger('keydown', { key: 'Escape' });
+    expect(message.emitted('update:modelValue')).toEqual([[false]]);
+    const laden = mount(Laden, { props: { modelValue: true }, attachTo: document.body });
+    await laden.find('[role="dialog"]').trigger('keydown', { key: 'Escape' });
+    expect(laden.emitted()).not.toHaveProperty('update:modelValue');
+    message.unmount();
+    laden.unmount();
   });
 });
 

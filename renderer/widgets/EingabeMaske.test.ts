@@ -35,14 +35,16 @@ describe('EingabeMaske', () => {
   it('labels and identifies every control by its field', () => {
     const wrapper = mountForm({ Name: 'Erika' });
     const labels = wrapper.findAll('label').map((l) => [l.attributes('for'), l.text() === l.element.textContent.trim() ? l.element.textContent : l.text()]);
-    expect(labels.map(([id]) => id)).toEqual(['input-Name', 'input-Ort', 'input-Alter', 'input-Umsatz', 'input-Status', 'checkbox-Aktiv', 'radio-A', 'radio-B', 'input-Notiz', 'input-Termin', 'input-Frist']);
+    expect(labels.map(([id]) => id)).toEqual(['input-Name', 'input-Ort', 'input-Alter', 'input-Umsatz', 'input-Status', 'checkbox-Aktiv', 'radio-A', 'radio-B', 'input-Notiz', undefined, undefined]);
     const text = wrapper.findAll('label').map((l) => l.element.textContent.replace(/\s+$/, (s) => (s.includes(' ') ? ' ' : '')));
     expect(text).toEqual(['Name *', 'Ort ', 'Alter', 'Umsatz ', 'Status ', 'ToDo ', 'Wahl A ', 'Wahl B ', 'Notiz ', 'Termin ', 'Frist ']);
     for (const id of ['input-Name', 'input-Alter', 'input-Umsatz', 'input-Status', 'checkbox-Aktiv', 'radio-A', 'input-Notiz']) {
       expect(wrapper.find(`#${id}`).element.tagName).toMatch(/INPUT|SELECT|TEXTAREA/);
     }
-    // the date control does not take over the identifier, so its label focuses nothing
+    // the date control does not take over the identifier, so its label focuses nothing; its text names the field
     expect(wrapper.find('#input-Termin').element.tagName).toBe('DIV');
+    expect(wrapper.find('#input-Termin input').attributes('aria-label')).toBe('Termin');
+    expect(wrapper.find('#input-Frist input').attributes('aria-label')).toBe('Frist');
     expect(wrapper.find('#input-Termin .qv-datum-leeren').exists()).toBe(false);
     expect(wrapper.find('#input-Frist .qv-datum-leeren').exists()).toBe(true);
     expect(wrapper.find('.qv-fehler').text()).toBe('Bitte füllen Sie alle Pflichtfelder (*) aus');

@@ -122,6 +122,22 @@ describe('Tabelle display mode', () => {
     expect(shownNames(wrapper)).toEqual(['Zora']);
     wrapper.unmount();
   });
+
+  it('opens a focused row on Enter or Space as a click does; in editor mode no row takes the focus', async () => {
+    const { wrapper } = mountTable();
+    await flushPromises();
+    const rows = wrapper.findAll('tbody tr');
+    expect(rows.map((r) => r.attributes('tabindex'))).toEqual(['0', '0', '0']);
+    await rows[2].trigger('keydown', { key: 'Enter' });
+    await rows[0].trigger('keydown', { key: ' ' });
+    await rows[0].find('td').trigger('keydown', { key: 'Enter' });
+    expect(wrapper.emitted('click:row')).toEqual([[expect.objectContaining({ id: '3' }), 2], [expect.objectContaining({ id: '1' }), 0]]);
+    await button(wrapper, 'Editormodus an').trigger('click');
+    expect(wrapper.findAll('tbody tr').map((r) => r.attributes('tabindex'))).toEqual([undefined, undefined, undefined]);
+    await wrapper.findAll('tbody tr')[1].trigger('keydown', { key: 'Enter' });
+    expect(wrapper.emitted('click:row')).toHaveLength(2);
+    wrapper.unmount();
+  });
 });
 
 describe('Tabelle editor mode', () => {

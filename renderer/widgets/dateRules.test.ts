@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateState, shownDate } from './dateRules';
+import { dateState, localDayText, readTypedDate, shownDate } from './dateRules';
 import { formatDate, readDayMonthYear } from '../../common/dates';
 import { useDate } from './useDate';
 
@@ -28,6 +28,25 @@ describe('shownDate', () => {
   it('keeps a year of one, three or four digits as written', () => {
     expect(readDayMonthYear('1.1.5')).toBe('0005-01-01');
     expect(readDayMonthYear('1.1.123')).toBe('0123-01-01');
+  });
+});
+
+describe('readTypedDate', () => {
+  it.each([
+    ['24.12.2026', '2026-12-24'],
+    ['2026-12-24', '2026-12-24'],
+    [' 7.3.2024 ', '2024-03-07'],
+    ['29.02.2024', '2024-02-29'],
+    ['29.02.2023', null],
+    ['24.12.20', null],
+    ['24.12.202', null],
+    ['24.12.20261', null],
+    ['24/12/2026', null],
+    ['2026-12-2', null],
+    ['', null],
+  ])('%j is taken as %j', (typed, day) => {
+    const date = readTypedDate(typed);
+    expect(date && localDayText(date)).toBe(day);
   });
 });
 

@@ -3,6 +3,23 @@ import { ISO_DAY, localDayText, readDay } from '../../common/dates';
 
 export { ISO_DAY, localDayText };
 
+const COMPLETE_TYPED_DATE = /^(\d{1,2}\.\d{1,2}\.\d{4}|\d{4}-\d{2}-\d{2})$/;
+
+/**
+ * A date typed into the date field, in either form the field shows or stores ("24.12.2026",
+ * "2026-12-24"), as that local day; null for anything else. Only a complete four-digit year counts,
+ * so a date is not taken while its year is still being typed.
+ */
+export function readTypedDate(text: string): Date | null {
+  const trimmed = text.trim();
+  const day = COMPLETE_TYPED_DATE.test(trimmed) ? readDay(trimmed) : null;
+  if (day === null) return null;
+  const [year, month, date] = day.split('-').map(Number);
+  const local = new Date(2000, month - 1, date);
+  local.setFullYear(year);
+  return local;
+}
+
 /** The value the calendar receives: the day the text names as ISO, anything else unchanged. */
 export function shownDate(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);

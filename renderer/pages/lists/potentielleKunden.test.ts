@@ -42,7 +42,7 @@ describe('the page at "/Tabelle"', () => {
     await flushPromises();
     expect(page.shell.saved).toEqual([]);
     expect(page.frame.state.overlayShown).toBe(false);
-    expect(page.wrapper.find('label[for="input-Termin"]').text()).toBe('Termin *');
+    expect(page.wrapper.find('#input-Termin input').attributes('aria-label')).toBe('Termin *');
   });
 
   it('keeps editor-mode changes in the rows without writing them, under the table\'s default id', async () => {
