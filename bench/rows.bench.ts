@@ -27,6 +27,8 @@ function records(count: number) {
       Zugangsweg: ZUGANG[i % ZUGANG.length],
       Kommentar: i % 4 ? 'Rückruf wegen Altersvorsorge vereinbart' : '',
       Termin: i % 9 === 0 ? '' : i % 2 ? `2025-05-${day}` : `${day}.06.2025`,
+      // as the dashboard leaves them, so that its flag fix has nothing to write while the page opens
+      Partner: true,
     };
   });
 }
@@ -58,6 +60,15 @@ async function openRows(page: Page): Promise<number> {
         check();
       }),
   );
+}
+
+/** One loadRecords round trip, in ms: what any page that shows the records waits for. */
+function loadRoundTrip(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    await window.shellAPI.loadRecords();
+    return performance.now() - start;
+  });
 }
 
 /** The resident memory of the browser and all its processes, in MB (Linux). */
@@ -106,7 +117,11 @@ let server = await launch();
 try {
   const figures = await withPage(server, shell, ROWS, async (page) => {
     const open: number[] = [];
-    for (let i = 0; i < RUNS; i++) open.push(await openRows(page));
+    const trips: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      trips.push(await loadRoundTrip(page));
+      open.push(await openRows(page));
+    }
     const fields = await page.evaluate(() => document.querySelectorAll('input, select, button').length);
     const rowsDrawn = await page.evaluate(() => document.querySelectorAll('.qv-listenbox .qv-zeile').length);
     // a keystroke: the character into the field and its frame; nothing is committed
@@ -149,7 +164,7 @@ try {
       },
       { all: records(ROWS), runs: RUNS },
     );
-    return { open, keys, peer, fields, rowsDrawn };
+    return { open, trips, keys, peer, fields, rowsDrawn };
   });
 
   const floor = median(figures.peer);
@@ -160,6 +175,7 @@ try {
   line('route change to first drawn row', median(figures.open), '≤ 0.75 × floor');
   line('keystroke in a row name field', median(figures.keys), '≤ 50 ms');
   line('plain table (floor)', floor, '');
+  line('loadRecords round trip', median(figures.trips), '');
   console.log(`  list rows in the document: ${figures.rowsDrawn} of ${ROWS}; fields and buttons in the document: ${figures.fields}`);
 } finally {
   await server.close();
@@ -173,6 +189,7 @@ try {
   const pid = server.process().pid!;
   const before = browserMegabytes(pid);
   await withPage(server, shell, MANY, async (page) => {
+    const roundTrip = await loadRoundTrip(page);
     const opened = await openRows(page);
     await page.waitForTimeout(1000);
     const cdp = await page.context().newCDPSession(page);
@@ -182,7 +199,7 @@ try {
     const heap = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
     const rowsDrawn = await page.evaluate(() => document.querySelectorAll('.qv-listenbox .qv-zeile').length);
     console.log(
-      `${MANY} rows: route change to first drawn row ${opened.toFixed(0)} ms; ${rowsDrawn} list rows in the document; page JS heap ${heap.toFixed(0)} MB; ` +
+      `${MANY} rows: route change to first drawn row ${opened.toFixed(0)} ms (the loadRecords round trip alone: ${roundTrip.toFixed(0)} ms); ${rowsDrawn} list rows in the document; page JS heap ${heap.toFixed(0)} MB; ` +
         `browser (all processes) ${browserMegabytes(pid).toFixed(0)} MB resident, ${before.toFixed(0)} MB before the page opened`,
     );
   });
