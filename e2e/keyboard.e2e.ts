@@ -166,6 +166,25 @@ test('Wachstum: a new entry with its date picked in the calendar is saved by Ent
   await expect.poll(async () => (await storedNamed(page, 'Tim Tipper'))?.Termin).toBe(day(1).stored);
 });
 
+test('Enter inside an overlay of a row page acts on the overlay, not on the new entry behind it', async ({ page }) => {
+  await show(page, '#/Kooperation', 'Kooperation / TOP EG');
+  const name = page.locator('.qv-neue-zeile').getByRole('textbox', { name: 'Name' });
+  await tabTo(page, name);
+  await page.keyboard.type('Kora Koop');
+  const info = page.getByRole('dialog', { name: 'Kooperation / TOP EG' });
+  await page.getByRole('button', { name: 'Info', exact: true }).click();
+  await expect.poll(() => focusIsIn(info)).toBe(true);
+  await tabTo(page, info.getByRole('button').first());
+  await page.keyboard.press('Enter');
+  await expect(info).toBeHidden();
+  await expect(name).toHaveValue('Kora Koop');
+  expect(await storedNamed(page, 'Kora Koop')).toBeUndefined();
+  // outside the overlay Enter saves the entry, as on every field of the page
+  await tabTo(page, name);
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await storedNamed(page, 'Kora Koop'))?.datensatztyp).toBe('Kooperation');
+});
+
 test('each overlay of a page takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({ page }) => {
   await show(page, '#/PotenziellePartnerD', 'Potentielle Partner (direkt)');
   const info = page.getByRole('button', { name: 'Info', exact: true });
