@@ -114,8 +114,9 @@ async function timeNotice(page: Page, file: string, send: () => Promise<void>): 
   await send();
   while (statSync(file, { throwIfNoEntry: false })?.ino === before) await new Promise((resolve) => setTimeout(resolve, 1));
   const elapsed = performance.now() - t;
-  // let the store's queue run empty before the next measurement
-  await page.evaluate(() => window.shellAPI.loadCatalogues());
+  // let the store's queue run empty before the next measurement: a load waits for the record files
+  // a write still has to write, which the catalogue (outside the store) would not
+  await page.evaluate(() => window.shellAPI.loadRecords());
   return elapsed;
 }
 
@@ -203,8 +204,8 @@ async function benchAt(page: Page, count: number, rows: Row[]): Promise<void> {
       { what: 'loadRecords', records: count, median: load, floor: floor.parseStringify, floorName: 'parse + stringify', goal: 1.5 },
       { what: 'loadRecords, against the browser alone', records: count, median: load, floor: bare, floorName: 'bare WebSocket: one binary frame, decode, parse', goal: NaN },
       { what: 'saveRecord', records: count, median: saveOne, floor: floor.save, floorName: saveFloor, goal: 1.2 },
-      // a bulk save writes the record files of the records it changes, as a single save does
-      { what: 'saveRecords of 100', records: count, median: saveMany, floor: floor.save + floor.recordFiles500 / 5, floorName: 'floor save + 100 record files', goal: 1.2 },
+      // timed to the new collection, which the next load reads; its record files follow in the same turn
+      { what: 'saveRecords of 100', records: count, median: saveMany, floor: floor.save, floorName: saveFloor, goal: 1.2 },
       { what: '500 saveRecord, then loadRecords', records: count, median: burst, floor: floor.save + floor.recordFiles500, floorName: 'floor save + 500 record files', goal: 1.5 },
     );
     console.log(
